@@ -1,0 +1,111 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { Context, type Fault, type ServerOptions } from './context'
+import { shellRoutes } from './routes/shell'
+import { controlRoutes } from './routes/control'
+
+export type Service = 'api' | 'side' | 'lookup'
+
+/** a route module: registers its calls on one of the three services */
+export type RouteModule = (app: FastifyInstance, ctx: Context, service: Service) => void | Promise<void>
+
+// add a module here to give the back end more calls
+const modules: RouteModule[] = [shellRoutes]
+
+export interface Servers {
+  ctx: Context
+  api: FastifyInstance
+  side: FastifyInstance
+  lookup: FastifyInstance
+  close(): Promise<void>
+}
+
+export interface BuildOptions extends Partial<ServerOptions> {
+  /** folder of the built app, served by the API service */
+  appDir?: string
+}
+
+function matches(fault: Fault, req: FastifyRequest): boolean {
+  const path = req.url.split('?')[0] ?? req.url
+  if (fault.method && fault.method.toUpperCase() !== req.method) return false
+  if (fault.path.startsWith('re:')) return new RegExp(fault.path.slice(3)).test(path)
+  return fault.path === path || '/' + fault.path.replace(/^\//, '') === path
+}
+
+async function build(ctx: Context, service: Service, appDir?: string): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+  // the app sends `token` and `Content-Type` on every call, so every origin may send them
+  await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'token'], methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
+  await app.register(compress, { global: true, threshold: 1024 })
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } })
+  await app.register(websocket)
+
+  // a body that is not JSON (or empty) with a JSON content type is still accepted
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(null, text)
+    }
+  })
+
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.url.startsWith('/__test__')) return
+    if (req.method !== 'OPTIONS' && !req.url.startsWith('/assets/') && !req.url.startsWith('/static/')) {
+      ctx.journal.push({
+        at: Date.now(),
+        service,
+        method: req.method,
+        url: req.url,
+        headers: { ...req.headers },
+        body: req.isMultipart() ? '[multipart]' : req.body,
+      })
+    }
+    const fault = ctx.faults.find((f) => matches(f, req))
+    if (!fault) return
+    if (fault.times !== undefined) {
+      fault.times -= 1
+      if (fault.times <= 0) ctx.faults.splice(ctx.faults.indexOf(fault), 1)
+    }
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+    if (fault.status !== undefined || fault.body !== undefined) {
+      return reply.code(fault.status ?? 200).send(fault.body ?? '')
+    }
+  })
+
+  for (const mod of modules) await mod(app, ctx, service)
+  if (ctx.options.testControl) await controlRoutes(app, ctx, service)
+
+  if (service === 'api' && appDir && existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: false })
+  }
+  return app
+}
+
+export async function createServers(options: BuildOptions = {}): Promise<Servers> {
+  const ctx = new Context({
+    testControl: options.testControl ?? false,
+    latestVersion: options.latestVersion ?? '1.0.26',
+    sessionMs: options.sessionMs ?? 7 * 24 * 3600 * 1000,
+  })
+  const api = await build(ctx, 'api', options.appDir)
+  const side = await build(ctx, 'side')
+  const lookup = await build(ctx, 'lookup')
+  return {
+    ctx,
+    api,
+    side,
+    lookup,
+    async close() {
+      await Promise.all([api.close(), side.close(), lookup.close()])
+    },
+  }
+}

@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import App from './App.vue'
+import controls from './platform/controls'
+import api, { setBaseUrl } from './unitl/api'
+import { md5 } from './platform/md5'
+import { createAppRouter } from './router'
+import { settings } from './settings'
+import { hideSplash } from './shell/splash'
+
+const app = createApp(App)
+// 1. the control kit
+app.use(controls)
+// 2. $md5 on every page
+app.config.globalProperties.$md5 = md5
+app.provide('$md5', md5)
+// 3. the request helper, then 4. its base address, before the launch handler runs
+app.use(api)
+setBaseUrl(settings.serverBase)
+// 5. the app's root
+const router = createAppRouter()
+app.use(router)
+app.mount('#app')
+void router.isReady().then(hideSplash)
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $md5: typeof md5
+  }
+}

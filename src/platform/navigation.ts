@@ -1,0 +1,154 @@
+import type { Router, RouteLocationNormalized } from 'vue-router'
+import { findPage } from '@/pages.config'
+import { ref } from 'vue'
+
+// Our own page stack over the browser history. Every entry records the stack it belongs to;
+// a relaunch starts a new stack, so a back action never shows a page from before it. A back on a
+// top-level page leaves the app instead of showing an earlier page.
+
+const STACK_KEY = 'quilmora.stack'
+
+function readStackId(): number {
+  try {
+    return Number(sessionStorage.getItem(STACK_KEY) ?? '0') || 0
+  } catch {
+    return 0
+  }
+}
+
+/** the current stack; a relaunch bumps it, and the page cache follows it */
+export const stackId = ref(readStackId())
+
+let router: Router | null = null
+/** our index of the entry on screen in the browser history */
+let position = 0
+let swallowNextPop = false
+let started = false
+
+function nextStack(): number {
+  stackId.value += 1
+  try {
+    sessionStorage.setItem(STACK_KEY, String(stackId.value))
+  } catch {
+    /* storage may be unavailable */
+  }
+  return stackId.value
+}
+
+interface EntryState {
+  qstack?: number
+  qpos?: number
+}
+
+function stateOf(): EntryState {
+  return (window.history.state ?? {}) as EntryState
+}
+
+export interface NavigationLayer {
+  /** leaving the app: a browser tab can only try to close itself */
+  leaveApp(): void
+}
+
+export const navigationLayer: NavigationLayer = {
+  leaveApp() {
+    window.close()
+  },
+}
+
+async function go(url: string, replace: boolean): Promise<void> {
+  if (!router) throw new Error('navigation is not installed')
+  const state = { qstack: stackId.value, qpos: replace ? position : position + 1 }
+  const location = { path: url.split('?')[0] ?? url, query: queryOf(url), state }
+  if (replace) await router.replace(location)
+  else await router.push(location)
+}
+
+/** query parameters of an address, decoded once */
+export function queryOf(url: string): Record<string, string> {
+  const at = url.indexOf('?')
+  if (at < 0) return {}
+  const out: Record<string, string> = {}
+  for (const part of url.slice(at + 1).split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = eq < 0 ? part : part.slice(0, eq)
+    const raw = eq < 0 ? '' : part.slice(eq + 1)
+    out[safeDecode(key)] = safeDecode(raw)
+  }
+  return out
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export const navigation = {
+  /** opens a page over the current one */
+  navigateTo(url: string) {
+    return go(url, false)
+  },
+  /** replaces the current page */
+  redirectTo(url: string) {
+    return go(url, true)
+  },
+  /** empties the page stack and opens one page */
+  reLaunch(url: string) {
+    nextStack()
+    return go(url, true)
+  },
+  /** opens a tab page; the pages above the tabs are closed */
+  switchTab(url: string) {
+    return go(url, true)
+  },
+  navigateBack() {
+    window.history.back()
+  },
+}
+
+/**
+ * Must run before the router's history is created, so that a refused back never reaches it.
+ * A back from a top-level page, or into a stack that a relaunch ended, is undone and leaves the app.
+ */
+export function guardBackActions(): void {
+  window.addEventListener('popstate', (event) => {
+    if (swallowNextPop) {
+      swallowNextPop = false
+      event.stopImmediatePropagation()
+      return
+    }
+    const target = (event.state ?? {}) as EntryState
+    // an address typed into the bar is a new entry, not a back
+    if (target.qstack === undefined || target.qpos === undefined) return
+    const current = router?.currentRoute.value
+    const fromQuit = current ? findPage(current.path)?.isQuit === true : false
+    if (fromQuit || target.qstack !== stackId.value) {
+      event.stopImmediatePropagation()
+      const delta = target.qpos - position
+      swallowNextPop = true
+      window.history.go(delta === 0 ? 1 : -delta)
+      navigationLayer.leaveApp()
+    }
+  })
+}
+
+/** hooks the page stack into the router */
+export function installNavigation(r: Router): void {
+  router = r
+  r.afterEach((to) => {
+    const state = stateOf()
+    if (state.qstack === undefined || state.qpos === undefined) {
+      // a fresh load or a typed address: stamp the entry into the current stack
+      position = started ? position + 1 : 0
+      window.history.replaceState({ ...window.history.state, qstack: stackId.value, qpos: position }, '')
+    } else {
+      position = state.qpos
+    }
+    started = true
+    const page = findPage(to.path)
+    if (page) document.title = page.title || 'Quilmora'
+  })
+}

@@ -1,0 +1,35 @@
+import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
+import { pages } from './pages.config'
+import { guardBackActions, installNavigation } from './platform/navigation'
+import LoginPage from './pages/login/login.vue'
+
+// every page but the sign-in page is its own lazily loaded chunk
+const lazyPages = import.meta.glob<{ default: RouteComponent }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
+
+function componentFile(path: string): string {
+  return `./${path}.vue`
+}
+
+function pageComponent(path: string): RouteComponent | (() => Promise<RouteComponent>) {
+  if (path === 'pages/login/login') return LoginPage
+  const loader = lazyPages[componentFile(path)]
+  if (!loader) throw new Error(`no page component for ${path}`)
+  return () => loader().then((m) => m.default)
+}
+
+export const routes: RouteRecordRaw[] = [
+  ...pages.map((page) => ({
+    path: '/' + page.path,
+    name: page.path,
+    component: pageComponent(page.path),
+    meta: { page },
+  })),
+  { path: '/:rest(.*)*', redirect: '/pages/login/login' },
+]
+
+export function createAppRouter() {
+  guardBackActions()
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  installNavigation(router)
+  return router
+}
