@@ -48,6 +48,10 @@ export class Context {
   journal: JournalEntry[] = []
   faults: Fault[] = []
   private resets: Array<() => void> = []
+  /** the number of open tasks of a user; the process engine supplies it */
+  pendingCountOf: (userId: number) => number = () => 0
+  /** the engine calls this when a user's open tasks may have changed; the notice channel listens */
+  pendingChanged: (userId: number) => void = () => {}
 
   constructor(public options: ServerOptions) {
     this.reset()
