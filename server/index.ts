@@ -10,7 +10,7 @@ const port = (name: string, fallback: number) => (env[name] === undefined ? fall
 const servers = await createServers({
   testControl: env.QUILMORA_TEST_CONTROL === '1',
   latestVersion: env.QUILMORA_LATEST_VERSION || undefined,
-  appDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  appDir: env.QUILMORA_APP_DIR || fileURLToPath(new URL('../dist', import.meta.url)),
 })
 
 const host = env.HOST ?? 'localhost'
