@@ -8,6 +8,9 @@ import { existsSync } from 'node:fs'
 import { Context, type Fault, type ServerOptions } from './context'
 import { shellRoutes } from './routes/shell'
 import { controlRoutes } from './routes/control'
+import { sessionRoutes } from './routes/session'
+import { homeRoutes } from './routes/home'
+import { engineRoutes } from './engine/index'
 
 export type Service = 'api' | 'side' | 'lookup'
 
@@ -15,7 +18,7 @@ export type Service = 'api' | 'side' | 'lookup'
 export type RouteModule = (app: FastifyInstance, ctx: Context, service: Service) => void | Promise<void>
 
 // add a module here to give the back end more calls
-const modules: RouteModule[] = [shellRoutes]
+const modules: RouteModule[] = [shellRoutes, sessionRoutes, homeRoutes, engineRoutes]
 
 export interface Servers {
   ctx: Context
