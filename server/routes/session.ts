@@ -1,6 +1,178 @@
 import type { FastifyInstance } from 'fastify'
-import type { Context } from '../context'
+import type { WebSocket } from 'ws'
+import { ok, refuse, type Context } from '../context'
 import type { Service } from '../app'
+import { testHooks } from './control'
 
 // Session services beyond sign-in: version service, login records, cloud function, notice channel.
-export async function sessionRoutes(_app: FastifyInstance, _ctx: Context, _service: Service) {}
+
+export const PACKAGE_PATH = '/download/quilmora.apk'
+const PACKAGE_BYTES = 64 * 1024
+const DEFAULT_API_PORT = 8084
+
+interface LoginRecord {
+  appType: string
+  phone: string
+  udid: string
+}
+
+interface SessionState {
+  /** the API service's port once it listens: the version reply points the package there */
+  apiPort: number
+  loginRecords: Map<string, LoginRecord>
+  sockets: Map<string, Set<WebSocket>>
+  /** the pending count each user was last told about */
+  lastCounts: Map<string, number>
+}
+
+// the three services share one context; they share this state through it
+const states = new WeakMap<Context, SessionState>()
+
+function stateOf(ctx: Context): SessionState {
+  let state = states.get(ctx)
+  if (!state) {
+    const fresh: SessionState = { apiPort: DEFAULT_API_PORT, loginRecords: new Map(), sockets: new Map(), lastCounts: new Map() }
+    states.set(ctx, fresh)
+    ctx.onReset(() => {
+      fresh.loginRecords.clear()
+      fresh.lastCounts.clear()
+      for (const set of fresh.sockets.values()) for (const ws of set) ws.close(1001, 'reset')
+      fresh.sockets.clear()
+    })
+    state = fresh
+  }
+  return state
+}
+
+/** true when `version` is a dotted number older than `latest`; anything unreadable is not older */
+export function isOlderVersion(version: unknown, latest: string): boolean {
+  const pattern = /^\d+(\.\d+)*$/
+  if (typeof version !== 'string' || !pattern.test(version) || !pattern.test(latest)) return false
+  const mine = version.split('.').map(Number)
+  const theirs = latest.split('.').map(Number)
+  for (let i = 0; i < Math.max(mine.length, theirs.length); i += 1) {
+    const a = mine[i] ?? 0
+    const b = theirs[i] ?? 0
+    if (a !== b) return a < b
+  }
+  return false
+}
+
+function packageBody(version: string): Buffer {
+  const body = Buffer.alloc(PACKAGE_BYTES, 0x20)
+  body.write(`Quilmora ${version} demonstration package; not an installable app.\n`)
+  return body
+}
+
+/** sends a notice to every open channel of a user; returns how many got it */
+export function pushNotice(ctx: Context, userId: number | string, message: unknown): number {
+  const set = stateOf(ctx).sockets.get(String(userId))
+  if (!set) return 0
+  const text = typeof message === 'string' ? message : JSON.stringify(message)
+  let sent = 0
+  for (const ws of set) {
+    if (ws.readyState !== ws.OPEN) continue
+    ws.send(text)
+    sent += 1
+  }
+  return sent
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+export async function sessionRoutes(app: FastifyInstance, ctx: Context, service: Service) {
+  const state = stateOf(ctx)
+
+  if (service === 'side') {
+    app.get<{ Querystring: { type?: string; uuid?: string; version?: string } }>(
+      '/kelt/api/AppVersion/GetNewAppVersion',
+      async (req) => {
+        const latest = ctx.options.latestVersion
+        if (!isOlderVersion(req.query.version, latest)) return ok(null)
+        const url = `http://${req.hostname}:${state.apiPort}${PACKAGE_PATH}`
+        return ok({ url, version: latest, type: req.query.type ?? '' })
+      },
+    )
+
+    app.post<{ Body: Partial<Record<keyof LoginRecord, unknown>> }>('/kelt/api/AppLogin/UpdateAppLoginInfo', async (req) => {
+      const body = req.body && typeof req.body === 'object' ? req.body : {}
+      const record = { appType: text(body.appType), phone: text(body.phone), udid: text(body.udid) }
+      if (!record.phone || !record.udid) return refuse(400, '缺少手机号或设备标识')
+      state.loginRecords.set(record.udid, record)
+      return ok(null)
+    })
+  }
+
+  if (service === 'lookup') {
+    // no record: an empty body, which the app reads as "nothing known"
+    app.get<{ Querystring: { appType?: string; udid?: string } }>('/kelt/api/AppLogin/GetNewAppLoginInfo', async (req, reply) => {
+      const record = state.loginRecords.get(text(req.query.udid))
+      if (!record) return reply.type('text/plain').send('')
+      return ok({ phone: record.phone, udid: record.udid })
+    })
+  }
+
+  if (service !== 'api') return
+
+  app.addHook('onListen', async () => {
+    const address = app.server.address()
+    if (address && typeof address === 'object') state.apiPort = address.port
+  })
+
+  app.get(PACKAGE_PATH, { compress: false }, async (_req, reply) => {
+    const body = packageBody(ctx.options.latestVersion)
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-length', String(body.length))
+      .header('content-disposition', 'attachment; filename="quilmora.apk"')
+      .send(body)
+  })
+
+  // stand-in of the one-click cloud function: turns the authorization into a verified number
+  app.post<{ Body: { access_token?: unknown; openid?: unknown } }>('/cloud/login', async (req, reply) => {
+    const body = req.body && typeof req.body === 'object' ? req.body : {}
+    if (!text(body.access_token) || !text(body.openid)) return reply.code(400).send(refuse(400, '授权信息不完整'))
+    const phoneNumber = ctx.users[0]?.phonenumber ?? ''
+    return { code: 200, data: { phoneNumber } }
+  })
+
+  app.get<{ Params: { userId: string } }>(
+    '/notice/:userId',
+    {
+      websocket: true,
+      // refused before the upgrade: an unknown user, or a token that is someone else's.
+      // Browsers cannot send the header at all, so a connection without one is let in.
+      preValidation: async (req, reply) => {
+        const user = ctx.userById(req.params.userId)
+        if (!user) return reply.code(404).send(refuse(404, '用户不存在'))
+        const token = req.headers.token
+        if (token === undefined || token === '') return
+        const owner = ctx.userOfToken(token)
+        if (!owner || owner.userId !== user.userId) return reply.code(403).send(refuse(403, '无权访问该通知'))
+      },
+    },
+    (socket, req) => {
+      const key = String(ctx.userById(req.params.userId)?.userId)
+      let set = state.sockets.get(key)
+      if (!set) state.sockets.set(key, (set = new Set()))
+      const own = set
+      own.add(socket)
+      if (!state.lastCounts.has(key)) state.lastCounts.set(key, ctx.pendingCountOf(Number(key)))
+      socket.on('close', () => own.delete(socket))
+      // the channel carries nothing from the app
+      socket.on('message', () => undefined)
+    },
+  )
+
+  ctx.pendingChanged = (userId) => {
+    const key = String(userId)
+    const count = ctx.pendingCountOf(userId)
+    if (state.lastCounts.get(key) === count) return
+    state.lastCounts.set(key, count)
+    pushNotice(ctx, userId, { noticeType: 1, noticeInfo: [{ amount: count }] })
+  }
+
+  testHooks.pushNotice = (userId, message) => pushNotice(ctx, userId, message)
+}

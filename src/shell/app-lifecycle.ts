@@ -1,10 +1,21 @@
 import { log } from '@/platform/log'
+import { notify } from '@/platform/notify'
+import { launch } from './launch'
+import { openNoticeChannel } from './notice'
+import { readSession } from './session'
 
 // The app's launch, show and hide handlers. App.vue wires them to the page's real life.
 
-export function onLaunch(): void {}
+export function onLaunch(): void {
+  launch()
+}
 
-export function onShow(): void {}
+/** at start and on every return to the foreground: the channel with a session, a clear badge without */
+export function onShow(): void {
+  const session = readSession()
+  if (session) void openNoticeChannel(session.userId, typeof session.token === 'string' ? session.token : '')
+  else notify.setBadge('')
+}
 
 export function onHide(): void {
   log('App Hide')

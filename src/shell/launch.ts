@@ -1,0 +1,105 @@
+import { device } from '@/platform/device'
+import { http } from '@/platform/http'
+import { log } from '@/platform/log'
+import { navigation } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { settings } from '@/settings'
+import { isOk } from '@/types/server'
+import { $api } from '@/unitl/api'
+import { joinUrl } from '@/unitl/join'
+import { closeNoticeChannel } from './notice'
+import { clearSession, readSession, SESSION_KEY } from './session'
+import { downloadUpdate } from './update'
+import { checkUser } from './user-check'
+
+export const SIGN_IN_PAGE = '/pages/login/login'
+export const HOME_PAGE = '/pages/examine/examine'
+
+/** the query the version service knows the app by */
+export type AppVersionQuery = {
+  type: 'IOS' | 'ANDROID'
+  uuid: string
+  version: string
+}
+
+/** ends a session the server no longer accepts: no session, no channel, the sign-in page */
+export function dropSession(): void {
+  clearSession()
+  void closeNoticeChannel()
+  void navigation.reLaunch(SIGN_IN_PAGE)
+}
+
+/** the user check; a refusal signs the user out without a word */
+export async function checkUserOrSignOut(userName: unknown): Promise<boolean> {
+  const result = await checkUser(userName)
+  if (result === 'refused') dropSession()
+  return result !== 'refused'
+}
+
+/** is the stored token still accepted? Only an answered refusal asks the user to sign in again */
+export async function checkToken(token: string): Promise<void> {
+  let reply: unknown
+  try {
+    reply = await $api.request('system/menu/getManConsoleList', 'get', '', '', token)
+  } catch {
+    return
+  }
+  if (isOk(reply)) return
+  const answer = await ui.showModal({ title: '提示！', content: '身份信息已过期，请重新登录！', showCancel: false })
+  if (answer.confirm) dropSession()
+}
+
+export function versionQuery(platform: string, version: string): AppVersionQuery | '' {
+  const type = platform === 'ios' ? 'IOS' : platform === 'android' ? 'ANDROID' : null
+  return type ? { type, uuid: settings.appUuid, version } : ''
+}
+
+/** asks for a newer version and offers it: a download on Android, the store page on iOS */
+export async function checkVersion(): Promise<void> {
+  const info = device.getSystemInfo()
+  let body: unknown
+  try {
+    const reply = await http.request({
+      url: joinUrl(settings.sideService, 'kelt/api/AppVersion/GetNewAppVersion'),
+      method: 'GET',
+      data: versionQuery(info.platform, info.appVersion),
+      header: { 'Content-Type': 'application/json' },
+    })
+    body = JSON.parse(reply.data)
+  } catch {
+    return
+  }
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+  if (data === null || data === undefined) return
+  const answer = await ui.showModal({ title: '有版本更新', content: '是否下载文件？' })
+  if (!answer.confirm) {
+    log('用户点击取消')
+    return
+  }
+  if (info.platform === 'ios') {
+    try {
+      await device.openURL(settings.iosStoreLink)
+    } catch (err) {
+      log('Open system default browser failed:' + (err instanceof Error ? err.message : String(err)))
+    }
+    return
+  }
+  await downloadUpdate((data as { url?: unknown }).url)
+}
+
+/** runs once per start: the page that fits the stored session, then the three checks side by side */
+export function launch(): void {
+  const session = readSession()
+  if (!session) {
+    // unreadable text is no session; drop it so nothing reads it half way
+    if (storage.getItem(SESSION_KEY)) clearSession()
+    void navigation.reLaunch(SIGN_IN_PAGE)
+    return
+  }
+  void navigation.reLaunch(HOME_PAGE)
+  const token = typeof session.token === 'string' ? session.token : ''
+  void checkToken(token)
+  void checkUserOrSignOut(session.userName)
+  void checkVersion()
+}
