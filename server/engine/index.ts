@@ -1,6 +1,217 @@
-import type { FastifyInstance } from 'fastify'
-import type { Context } from '../context'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ok, refuse, requireUser, type Context } from '../context'
+import { applicationTypes } from '../seed'
 import type { Service } from '../app'
+import { definitionByName, definitions } from './definitions'
+import { Engine, Refusal } from './engine'
+import { detailOf, listRows, type ListName, type ListQuery } from './lists'
+import { readParts } from './multipart'
+import { seedHistory } from './history'
+import { hoursBetween, parseDateTime } from './time'
 
-// The process engine: definitions, preview, save endpoints, attachments, decisions and the lists.
-export async function engineRoutes(_app: FastifyInstance, _ctx: Context, _service: Service) {}
+// The process engine's calls: preview, dictionaries, duration lookup, the forms' save endpoints,
+// attachments, decisions, withdrawal and the lists. All live on the API service.
+
+export async function engineRoutes(app: FastifyInstance, ctx: Context, service: Service) {
+  if (service !== 'api') return
+  const engine = new Engine(ctx)
+  let withHistory = true
+  ctx.onReset(() => {
+    engine.clear()
+    if (withHistory) seedHistory(engine, ctx)
+  })
+  ctx.pendingCountOf = (userId) => engine.pendingCount(userId)
+
+  /** runs an engine step and answers its refusal as HTTP 200 with the refusal's code */
+  const attempt = <T>(reply: FastifyReply, step: () => T): T | FastifyReply => {
+    try {
+      return step()
+    } catch (error) {
+      if (error instanceof Refusal) return reply.code(200).send(refuse(error.code, error.message))
+      throw error
+    }
+  }
+
+  const preview = (req: FastifyRequest, reply: FastifyReply, input: unknown) => {
+    const user = requireUser(ctx, req, reply)
+    if (!user) return reply
+    const body = input && typeof input === 'object' ? (input as Record<string, unknown>) : {}
+    const def = definitionByName(body.bpmnName)
+    if (!def) return refuse(500, '未找到流程定义')
+    return ok(engine.preview(def, user, body.processVariablesDTOList))
+  }
+  app.post('/vemokApi/camunda/getProcessIndex', async (req, reply) => preview(req, reply, req.body))
+  // an older page asks by GET with the name in the query
+  app.get('/vemokApi/camunda/getProcessIndex', async (req, reply) => preview(req, reply, req.query))
+
+  app.get<{ Params: { dictType: string } }>('/system/dict/data/type/:dictType', async (req, reply) => {
+    if (!requireUser(ctx, req, reply)) return reply
+    const dictType = req.params.dictType
+    const labels = Object.prototype.hasOwnProperty.call(ctx.dictionaries, dictType) ? (ctx.dictionaries[dictType] ?? []) : []
+    return ok(
+      labels.map((label, i) => ({
+        dictCode: i + 1,
+        dictSort: i + 1,
+        dictLabel: label,
+        dictValue: String(i),
+        dictType,
+        isDefault: i === 0 ? 'Y' : 'N',
+        status: '0',
+      })),
+    )
+  })
+
+  app.get<{ Querystring: Record<string, string | undefined> }>('/vemokApi/leaveRequest/getLeaveDateTImeInfo', async (req, reply) => {
+    if (!requireUser(ctx, req, reply)) return reply
+    const { start = '', startTime = '', stop = '', stopTime = '' } = req.query
+    const from = parseDateTime(`${start} ${startTime}`.trim())
+    const to = parseDateTime(`${stop} ${stopTime}`.trim())
+    if (!from || !to) return refuse(500, '时间格式不正确')
+    return ok({ hours: hoursBetween(from, to) })
+  })
+
+  for (const def of definitions) {
+    app.post(`/${def.endpoint}`, async (req, reply) => {
+      const user = requireUser(ctx, req, reply)
+      if (!user) return reply
+      const { fields } = await readParts(req)
+      const dto = fields.dto
+      if (dto === undefined) return refuse(500, '缺少申请内容')
+      let record: unknown
+      try {
+        record = JSON.parse(dto)
+      } catch {
+        return refuse(500, '申请内容格式不正确')
+      }
+      if (!record || typeof record !== 'object' || Array.isArray(record)) return refuse(500, '申请内容格式不正确')
+      const stored = engine.submit(def, user, dto, record as Record<string, unknown>)
+      return ok({ id: stored.id, proInstanceId: stored.proInstanceId, status: stored.status, createTime: stored.createTime })
+    })
+  }
+
+  // the app tells an attachment upload's failure by the HTTP status alone, so a refusal carries one
+  app.post('/vemokApi/camunda/upload', async (req, reply) => {
+    const user = ctx.userOfToken(req.headers.token)
+    if (!user) return reply.code(401).send(refuse(401, '认证失败，无法访问系统资源'))
+    const { fields, files } = await readParts(req)
+    const file = files.find((f) => f.fieldname === 'files')
+    if (!file) return reply.code(400).send(refuse(400, '未收到附件'))
+    let dto: Record<string, unknown> = {}
+    try {
+      const parsed: unknown = JSON.parse(fields.dto ?? '')
+      if (parsed && typeof parsed === 'object') dto = parsed as Record<string, unknown>
+    } catch {
+      return reply.code(400).send(refuse(400, '附件描述格式不正确'))
+    }
+    try {
+      return ok(engine.attach(user, dto.id, dto.prefixName, file))
+    } catch (error) {
+      if (error instanceof Refusal) return reply.code(error.code === 403 ? 403 : 404).send(refuse(error.code, error.message))
+      throw error
+    }
+  })
+
+  // attachment files are read without a token, as an image tag reads them
+  app.get('/profile/upload/*', async (req, reply) => {
+    const path = decodeURIComponent(req.url.split('?')[0] ?? '').replace(/^\//, '')
+    const file = engine.files.get(path)
+    if (!file) return reply.code(404).send(refuse(404, '文件不存在'))
+    return reply.header('Content-Type', file.contentType).header('X-Content-Type-Options', 'nosniff').send(file.data)
+  })
+
+  app.get<{ Querystring: { status?: string; taskId?: string } }>('/vemokApi/camunda/approved', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    if (!user) return reply
+    return attempt(reply, () => {
+      const task = engine.decide(user, req.query.taskId, req.query.status)
+      return ok({ taskId: task.taskId, proInstanceId: task.app.proInstanceId, status: task.app.status })
+    })
+  })
+
+  app.delete<{ Params: { proInstanceId: string } }>('/vemokApi/camunda/:proInstanceId', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    if (!user) return reply
+    return attempt(reply, () => {
+      const withdrawn = engine.withdraw(user, req.params.proInstanceId)
+      return ok({ proInstanceId: withdrawn.proInstanceId, status: withdrawn.status })
+    })
+  })
+
+  // the recipient of a copy opened it
+  app.get<{ Querystring: { proInstanceId?: string } }>('/vemokApi/camunda/readCS', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    if (!user) return reply
+    return attempt(reply, () => {
+      const copy = engine.markRead(user, String(req.query.proInstanceId ?? ''))
+      return ok({ proInstanceId: copy.app.proInstanceId, state: '已读', readTime: copy.readAt })
+    })
+  })
+
+  const lists: ListName[] = ['noFinishTask', 'hadFinishTask', 'getCSList', 'submitted']
+  for (const list of lists) {
+    app.get<{ Querystring: ListQuery }>(`/vemokApi/camunda/${list}`, async (req, reply) => {
+      const user = requireUser(ctx, req, reply)
+      if (!user) return reply
+      const { rows, total, pages } = listRows(ctx, engine, list, user, req.query)
+      return ok(rows, { pages, total })
+    })
+  }
+
+  app.get('/system/menu/getHaveMenusList', async (req, reply) => {
+    if (!requireUser(ctx, req, reply)) return reply
+    return ok(menuList())
+  })
+
+  if (!ctx.options.testControl) return
+
+  app.get('/__test__/records', async () =>
+    engine.apps.map((a) => ({
+      id: a.id,
+      bpmnName: a.def.bpmnName,
+      endpoint: a.def.endpoint,
+      applicant: ctx.userById(a.applicantId)?.userName ?? '',
+      seeded: a.seeded,
+      dto: a.dto,
+      record: a.record,
+      detail: detailOf(ctx, a),
+      fileList: Array.isArray(a.record.fileList) ? a.record.fileList : [],
+      proInstanceId: a.proInstanceId,
+      status: a.status,
+      createTime: a.createTime,
+      peopleList: a.peopleList,
+      tasks: engine.tasks
+        .filter((t) => t.app === a)
+        .map((t) => ({ taskId: t.taskId, userName: ctx.userById(t.userId)?.userName ?? '', step: t.step + 1, state: t.state, decidedAt: t.decidedAt })),
+      copies: engine.copies
+        .filter((c) => c.app === a)
+        .map((c) => ({ userName: ctx.userById(c.userId)?.userName ?? '', read: c.readAt !== null })),
+    })),
+  )
+
+  // a back end without the seeded history, for tests that need empty lists; the next reset brings it back
+  app.post('/__test__/engine/empty', async () => {
+    withHistory = false
+    ctx.reset()
+    withHistory = true
+    return { ok: true }
+  })
+}
+
+/** the flat menu list of the template picker: "办公" (all templates), then one module per home group */
+export function menuList() {
+  const entries: Array<{ menuId: number; parentId: number; menuName: string; level: number; orderNum: number }> = [
+    { menuId: 100, parentId: 0, menuName: '办公', level: 1, orderNum: 1 },
+  ]
+  const modules = new Map<string, number>()
+  for (const t of applicationTypes) {
+    let moduleId = modules.get(t.group)
+    if (moduleId === undefined) {
+      moduleId = 100 + (modules.size + 1) * 100
+      modules.set(t.group, moduleId)
+      entries.push({ menuId: moduleId, parentId: 0, menuName: t.group, level: 1, orderNum: modules.size + 1 })
+    }
+    const orderNum = entries.filter((e) => e.parentId === moduleId).length + 1
+    entries.push({ menuId: moduleId + orderNum, parentId: moduleId, menuName: t.menuName, level: 2, orderNum })
+  }
+  return entries
+}
