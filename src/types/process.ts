@@ -62,9 +62,10 @@ export interface ApplicationListRow {
   itemName?: string
   /** the stored record as JSON text or as a record */
   detail?: unknown
-  taskId?: string | null
+  /** ids come as text or as numbers and go on as received */
+  taskId?: string | number | null
   status?: string | null
-  proInstanceId?: string | null
+  proInstanceId?: string | number | null
   peopleList?: AssigneeBO[][] | null
   [key: string]: unknown
 }
@@ -83,4 +84,14 @@ export interface MenuListItem {
   proInstanceId?: string
   status?: string
   peopleList?: AssigneeBO[][]
+}
+
+/** the flat menu list of `system/menu/getHaveMenusList`: modules (`level` 1) and their templates */
+export interface MenuListEntry {
+  menuId?: string | number
+  /** the `menuId` of the module a template belongs to */
+  parentId?: string | number
+  menuName?: string
+  level?: string | number
+  [key: string]: unknown
 }
