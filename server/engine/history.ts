@@ -1,7 +1,7 @@
 import type { Context } from '../context'
 import { definitionByName } from './definitions'
 import type { Engine } from './engine'
-import { formatDateTime } from './time'
+import { companyTime, formatDateTime } from './time'
 
 // Past applications the demo starts with, filed and decided through the engine itself at fixed
 // dates: zhangsan has 30 submitted and lisi about 30 processed, across types and every status.
@@ -20,12 +20,8 @@ interface Sample {
   fields: (n: number) => Record<string, unknown>
 }
 
-const day = (n: number) => {
-  // one application a little under every two days, back from the middle of December
-  const at = new Date(2026, 11, 19, 9 + (n % 8), (n * 17) % 60, (n * 7) % 60)
-  at.setDate(at.getDate() - Math.floor(n * 1.8))
-  return at
-}
+// one application a little under every two days, back from the middle of December
+const day = (n: number) => companyTime(2026, 12, 19 - Math.floor(n * 1.8), 9 + (n % 8), (n * 17) % 60, (n * 7) % 60)
 const later = (at: Date, hours: number) => new Date(at.getTime() + hours * 3_600_000)
 const text = (at: Date) => formatDateTime(at)
 

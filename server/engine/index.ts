@@ -113,7 +113,12 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
 
   // attachment files are read without a token, as an image tag reads them
   app.get('/profile/upload/*', async (req, reply) => {
-    const path = decodeURIComponent(req.url.split('?')[0] ?? '').replace(/^\//, '')
+    let path = ''
+    try {
+      path = decodeURIComponent(req.url.split('?')[0] ?? '').replace(/^\//, '')
+    } catch {
+      // a malformed escape names no file
+    }
     const file = engine.files.get(path)
     if (!file) return reply.code(404).send(refuse(404, '文件不存在'))
     return reply.header('Content-Type', file.contentType).header('X-Content-Type-Options', 'nosniff').send(file.data)
