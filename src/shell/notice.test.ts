@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installShellFakes, type ShellFakes } from '@/test/shell-fakes'
+import { onShow } from './app-lifecycle'
 import { closeNoticeChannel, handleNotice, openNoticeChannel } from './notice'
 
 let fakes: ShellFakes
@@ -56,5 +57,24 @@ describe('the notice channel', () => {
     await expect(opening).resolves.toBe(false)
     expect(fakes.logged('WebSocket连接失败，请检查！')).toBe(true)
     expect(fakes.modals).toEqual([])
+  })
+})
+
+describe('coming to the foreground', () => {
+  it('with a session opens the channel for the stored user and leaves the badge', () => {
+    window.localStorage.setItem('userInfo', JSON.stringify({ token: 'tok-5', userId: 5, userName: 'sunqi' }))
+    onShow()
+    expect(fakes.sockets.map((ws) => ws.url)).toEqual(['ws://localhost:8084/notice/5'])
+    expect(fakes.badges).toEqual([])
+  })
+
+  it.each([
+    ['no session', null],
+    ['a session that is not JSON', 'not json'],
+  ])('with %s clears the badge and opens nothing', (_name, text) => {
+    if (text !== null) window.localStorage.setItem('userInfo', text)
+    onShow()
+    expect(fakes.badges).toEqual([''])
+    expect(fakes.sockets).toEqual([])
   })
 })
