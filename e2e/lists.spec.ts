@@ -1,0 +1,120 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, openSignedIn, type Backend } from './fixtures'
+
+// "我的审批" and "已提交" against the local back end and its seeded history.
+
+const tab = (page: Page, text: string) => page.locator('.tab-bar__item', { hasText: text })
+const rows = (page: Page) => page.locator('.list-row')
+const filter = (page: Page, label: string | RegExp) => page.locator('.filter-bar__entry', { hasText: label })
+
+async function listCalls(backend: Backend, endpoint: string) {
+  return (await backend.journal()).filter((e) => e.url.startsWith('/vemokApi/camunda/' + endpoint + '?')).map((e) => e.url)
+}
+
+/** scrolls until the list holds `count` rows; one scroll does not always reach the bottom */
+async function scrollUntil(page: Page, count: number) {
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.mouse.wheel(0, 400)
+    expect(await rows(page).count()).toBeGreaterThanOrEqual(count)
+  }).toPass()
+}
+
+/** picks an option of the open picker and confirms it */
+async function pick(page: Page, option: string) {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).first().click()
+  await expect(picker.locator('.van-picker-column__item--selected').last()).toHaveText(option)
+  await picker.locator('.van-picker__confirm').click()
+}
+
+/** files a leave application through the API, as the form would */
+export async function fileLeave(request: APIRequestContext, token: string, reason: string) {
+  const record = {
+    beginTime: '2026-12-21 09:00:00', bpmnName: '请假', deploymentId: '', endTime: '2026-12-21 17:00:00', nickName: '张三',
+    reason, vacateTime: '8.00', vacateType: '事假', fileList: [], frontData: '', id: '',
+    processVariablesDTOList: [
+      { name: 'vacateType', type: 'string', value: '事假' },
+      { name: 'vacateTime', type: 'number', value: '8.00' },
+    ],
+  }
+  const res = await request.post('vemokApi/leaveRequest/addOrUpdate', { headers: { token }, multipart: { dto: JSON.stringify(record) } })
+  expect(res.status()).toBe(200)
+}
+
+test.describe('"已提交"', () => {
+  test('shows the applications with their chips, loads the next page on scrolling, and filters by status', async ({ page, backend }) => {
+    await openSignedIn(page, backend, 'zhangsan')
+    await tab(page, '已提交').click()
+    await expect(rows(page)).toHaveCount(10)
+    await expect(page.locator('.filter-bar__label')).toHaveText(['审批状态', '模板名称', '时间选择'])
+    const first = rows(page).first()
+    await expect(first.locator('.list-row__time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    await expect(first).toContainText('类型:')
+    await expect(first).toContainText('姓名:张三')
+
+    await scrollUntil(page, 20)
+    expect(await listCalls(backend, 'submitted')).toContainEqual(expect.stringContaining('page=2'))
+
+    await filter(page, '审批状态').click()
+    await pick(page, '已驳回')
+    await expect(filter(page, '已驳回')).toBeVisible()
+    await expect(rows(page).first()).toBeVisible()
+    const chips = page.locator('.list-row__status')
+    await expect(chips.first()).toHaveText('驳回')
+    expect(new Set(await chips.allTextContents())).toEqual(new Set(['驳回']))
+    await expect(chips.first()).toHaveCSS('background-color', 'rgb(238, 10, 36)')
+    expect((await listCalls(backend, 'submitted')).at(-1)).toContain('state=%E9%A9%B3%E5%9B%9E')
+  })
+
+  test('a template picked after moving the module column filters by its name', async ({ page, backend }) => {
+    await openSignedIn(page, backend, 'zhangsan')
+    await tab(page, '已提交').click()
+    await expect(rows(page)).toHaveCount(10)
+    await filter(page, '模板名称').click()
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await expect(picker.locator('.van-picker-column')).toHaveCount(1)
+    await picker.locator('.van-picker-column__item', { hasText: '财务管理' }).click()
+    await expect(picker.locator('.van-picker-column')).toHaveCount(2)
+    await pick(page, '报销')
+    await expect(filter(page, '报销')).toBeVisible()
+    await expect(rows(page).first()).toContainText('类型:报销')
+    expect(new Set(await rows(page).locator('.list-row__line', { hasText: '类型:' }).allTextContents())).toEqual(new Set(['类型:报销']))
+  })
+})
+
+test.describe('"我的审批"', () => {
+  test('tabs load their lists; a name and a day go out as query parameters; a tab tap clears them', async ({ page, backend }) => {
+    await openSignedIn(page, backend, 'lisi')
+    await tab(page, '我的审批').click()
+    await expect(page.locator('.van-tab')).toHaveText(['待处理', '已处理', '抄送我'])
+    await expect(rows(page).first()).toBeVisible()
+
+    await page.locator('.van-tab', { hasText: '已处理' }).click()
+    await expect(rows(page)).toHaveCount(10)
+    await filter(page, '姓名').click()
+    await page.locator('.name-dialog').getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('请输入姓名！')).toBeVisible()
+    await page.locator('.name-dialog input').fill('孙七')
+    await page.locator('.name-dialog').getByRole('button', { name: '确定' }).click()
+    await expect(filter(page, '孙七')).toBeVisible()
+    await expect(rows(page).first()).toContainText('姓名:孙七')
+    expect((await listCalls(backend, 'hadFinishTask')).at(-1)).toContain('applicant=%E5%AD%99%E4%B8%83')
+
+    await filter(page, '时间选择').click()
+    const calendar = page.locator('.range-calendar')
+    await calendar.locator('.van-calendar__day', { hasText: /^15$/ }).first().click()
+    await calendar.locator('.range-calendar__confirm').click()
+    await expect(filter(page, /^\d{4}-\d\d-15$/)).toBeVisible()
+    const last = (await listCalls(backend, 'hadFinishTask')).at(-1) ?? ''
+    const day = /beginTime=(\d{4}-\d\d-15)/.exec(last)?.[1]
+    expect(day).toBeTruthy()
+    expect(last).toContain(`endTime=${day}`)
+    expect(last).toContain('applicant=%E5%AD%99%E4%B8%83')
+
+    await page.locator('.van-tab', { hasText: '已处理' }).click()
+    await expect(page.locator('.filter-bar__label')).toHaveText(['模板名称', '姓名', '时间选择'])
+    await expect(rows(page)).toHaveCount(10)
+    expect((await listCalls(backend, 'hadFinishTask')).at(-1)).toMatch(/\?page=1&pageSize=10$/)
+  })
+})
