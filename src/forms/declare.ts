@@ -1,0 +1,116 @@
+import type { DATE_ONLY, DATE_TIME } from '@/platform/datefmt'
+import type { SessionRecord } from '@/types/server'
+import type { Api } from '@/unitl/api'
+import type { RequiredEntry } from './required'
+
+// What a form page declares about itself; everything else comes from the shared life cycle.
+
+export type Control = 'text' | 'number' | 'textarea' | 'picker'
+
+export interface FieldSpec {
+  key: string
+  label: string
+  /** "picker": a read-only row that opens a sheet or a picker through its opener */
+  control: Control
+  placeholder: string
+  /** shown after the input, never part of the value */
+  unit?: string
+  /** the required mark; what submitForm tests is `required` of the form */
+  required?: boolean
+  /** picker rows: the page handler that opens the picker (inert in view mode) */
+  opener?: string
+  /** picker rows that are also marked disabled in view mode */
+  rowDisabled?: boolean
+  /** a gap above the row */
+  gapBefore?: boolean
+  /** text areas count characters against this */
+  maxlength?: number
+}
+
+export interface SheetItem {
+  name: string
+  [key: string]: unknown
+}
+
+export type SheetLoader = (api: Api, token: string) => Promise<SheetItem[]>
+
+export interface SheetSpec {
+  /** show flag, page state */
+  flag: string
+  /** the item list, page state */
+  list: string
+  /** the page's select handler */
+  select: string
+  /** filled at load from `system/dict/data/type/<dictionary>` */
+  dictionary?: string
+  /** or filled at load by a loader of its own (department lists and the like) */
+  load?: SheetLoader
+}
+
+/** refused when the start is later than the end (or equal, with `orEqual`) */
+export interface DateRuleSpec {
+  start: string
+  end: string
+  orEqual: boolean
+  message: string
+  /** the key emptied on refusal, with the duration field where the form has one */
+  clear: string
+  /** "at-once": as the modal shows; "on-confirm": when the modal's button is pressed */
+  when: 'at-once' | 'on-confirm'
+}
+
+export interface DatePickerSpec {
+  /** show flag, page state (may share its name with a record key) */
+  flag: string
+  /** the record key the picked time is written to */
+  key: string
+  /** name of the initial value (the page's creation time) */
+  initial: string
+  /** the page's confirm handler */
+  confirm: string
+  pattern?: typeof DATE_TIME | typeof DATE_ONLY
+  /** checked, in order, after this picker's confirm */
+  rules?: DateRuleSpec[]
+}
+
+/** a field that the duration lookup fills from two date keys */
+export interface DurationSpec {
+  key: string
+  start: string
+  end: string
+}
+
+/** a process variable of the chain re-query; `memo` is the page state that remembers its last value */
+export interface VariableSpec {
+  name: string
+  type: 'string' | 'number'
+  memo: string
+}
+
+export interface FormSpec {
+  /** menu name, title and process name */
+  name: string
+  /** save endpoint, relative to the base address */
+  endpoint: string
+  /** every record key in the order `dto` lists them, keys without a control included */
+  keys: readonly string[]
+  /** keys copied from the stored record in view mode; default: `keys` without `processVariablesDTOList` */
+  viewKeys?: readonly string[]
+  fields: readonly FieldSpec[]
+  required: readonly RequiredEntry[]
+  /** forms with attachments: the prefix sent with each one */
+  attachments?: { prefix: string }
+  sheets?: readonly SheetSpec[]
+  datePickers?: readonly DatePickerSpec[]
+  duration?: DurationSpec
+  variables?: readonly VariableSpec[]
+  /** keys a new application takes from the session when the preview answers (applicant defaults) */
+  fromSession?: (session: SessionRecord) => Record<string, string>
+  /** false where `nickName` is a typed field the preview must not overwrite */
+  previewSetsNickName?: boolean
+}
+
+/** gives a declaration its type; nothing more */
+export function defineForm<T extends FormSpec>(spec: T): T {
+  return spec
+}
