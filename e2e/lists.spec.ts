@@ -118,3 +118,70 @@ test.describe('"我的审批"', () => {
     expect((await listCalls(backend, 'hadFinishTask')).at(-1)).toMatch(/\?page=1&pageSize=10$/)
   })
 })
+
+test.describe('the road of an application', () => {
+  async function answer(page: Page, button: string, question: string) {
+    await page.getByRole('button', { name: button, exact: true }).click()
+    await expect(page.locator('.app-modal')).toContainText(question)
+    await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+  }
+
+  /** opens a row and checks it is the application filed with `reason` */
+  async function open(page: Page, index: number, reason: string) {
+    await rows(page).nth(index).click()
+    await expect(page.locator('.title-bar__title')).toHaveText('请假')
+    await expect(page.locator('textarea')).toHaveValue(reason)
+  }
+
+  test('filed, found under "已提交", approved, rejected and withdrawn through the lists', async ({ page, backend, request, browser }) => {
+    const applicant = await backend.login('zhangsan')
+    // newest first: the third filing heads both lists
+    for (const reason of ['第一份请假', '第二份请假', '第三份请假']) await fileLeave(request, applicant.token, reason)
+
+    await openSignedIn(page, backend, 'zhangsan')
+    await tab(page, '已提交').click()
+    await expect(rows(page).locator('.list-row__status').nth(2)).toHaveText('审核中')
+    const filedAt = await rows(page).nth(2).locator('.list-row__time').textContent()
+    const lastFiledAt = await rows(page).nth(0).locator('.list-row__time').textContent()
+
+    const approverContext = await browser.newContext()
+    const approver = await approverContext.newPage()
+    await openSignedIn(approver, backend, 'lisi')
+    await tab(approver, '我的审批').click()
+    await open(approver, 2, '第一份请假')
+    await expect(approver.getByRole('button', { name: '驳回', exact: true })).toBeVisible()
+    await answer(approver, '通过', '确认要通过吗?')
+    await expect(approver.getByText('审核通过')).toBeVisible()
+    await expect(approver.locator('.title-bar__title')).toHaveText('我的审批')
+    await approver.locator('.van-tab', { hasText: '已处理' }).click()
+    await expect(rows(approver).first().locator('.list-row__time')).toHaveText(filedAt ?? '')
+
+    await approver.locator('.van-tab', { hasText: '待处理' }).click()
+    await open(approver, 1, '第二份请假')
+    await answer(approver, '驳回', '确认要驳回吗?')
+    await expect(approver.getByText('驳回成功')).toBeVisible()
+    await expect(approver.locator('.title-bar__title')).toHaveText('我的审批')
+
+    await tab(page, '已提交').click()
+    await expect(rows(page).locator('.list-row__status').nth(2)).toHaveText('已通过')
+    await expect(rows(page).locator('.list-row__status').nth(1)).toHaveText('驳回')
+    await expect(rows(page).locator('.list-row__status').nth(1)).toHaveCSS('background-color', 'rgb(238, 10, 36)')
+    await open(page, 0, '第三份请假')
+    await expect(page.getByRole('button', { name: '通过', exact: true })).toHaveCount(0)
+    await answer(page, '撤回', '确认要撤回吗?')
+    await expect(page.getByText('撤回成功')).toBeVisible()
+    await expect(page.locator('.title-bar__title')).toHaveText('已提交')
+    await expect(rows(page).locator('.list-row__status').first()).toHaveText('撤回')
+
+    await open(page, 1, '第二份请假')
+    await expect(page.getByRole('button', { name: '撤回', exact: true })).toHaveCount(0)
+    await expect(page.getByText('已驳回')).toBeVisible()
+    await expect(page.getByText(/驳回时间: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)).toBeVisible()
+
+    // none of the three waits for the approver any more
+    await tab(approver, '我的审批').click()
+    await expect(rows(approver).first()).toBeVisible()
+    expect(await rows(approver).locator('.list-row__time').allTextContents()).not.toContain(lastFiledAt)
+    await approverContext.close()
+  })
+})
