@@ -17,8 +17,10 @@ export interface FieldSpec {
   unit?: string
   /** the required mark; what submitForm tests is `required` of the form */
   required?: boolean
-  /** picker rows: the page handler that opens the picker (inert in view mode) */
+  /** picker rows: the name of the handler that opens the picker (inert in view mode) */
   opener?: string
+  /** picker rows: the show flag the opener sets */
+  opens?: string
   /** picker rows that are also marked disabled in view mode */
   rowDisabled?: boolean
   /** a gap above the row */
@@ -39,8 +41,10 @@ export interface SheetSpec {
   flag: string
   /** the item list, page state */
   list: string
-  /** the page's select handler */
+  /** the name of the select handler */
   select: string
+  /** the record key a pick writes, when the pick does nothing more */
+  key?: string
   /** filled at load from `system/dict/data/type/<dictionary>` */
   dictionary?: string
   /** or filled at load by a loader of its own (department lists and the like) */
@@ -66,7 +70,7 @@ export interface DatePickerSpec {
   key: string
   /** name of the initial value (the page's creation time) */
   initial: string
-  /** the page's confirm handler */
+  /** the name of the confirm handler */
   confirm: string
   pattern?: typeof DATE_TIME | typeof DATE_ONLY
   /** checked, in order, after this picker's confirm */
@@ -113,4 +117,27 @@ export interface FormSpec {
 /** gives a declaration its type; nothing more */
 export function defineForm<T extends FormSpec>(spec: T): T {
   return spec
+}
+
+export interface StartEndOptions {
+  /** when a refused date is cleared */
+  when: DateRuleSpec['when']
+  start?: string
+  end?: string
+  message?: string
+  /** false: equal times pass */
+  orEqual?: boolean
+}
+
+/**
+ * The usual start and end pickers (`beginTime`/`endTime`, opening at `beginTimes`/`endTimes`,
+ * confirmed by `birthdayConfirms`/`birthdayConfirm`) under one order rule checked from both.
+ */
+export function startEndPickers(options: StartEndOptions): DatePickerSpec[] {
+  const { when, start = 'beginTime', end = 'endTime', message = '结束时间不能早于或等于开始时间', orEqual = true } = options
+  const rule = (clear: string): DateRuleSpec => ({ start, end, orEqual, message, clear, when })
+  return [
+    { flag: start, key: start, initial: `${start}s`, confirm: 'birthdayConfirms', rules: [rule(start)] },
+    { flag: end, key: end, initial: `${end}s`, confirm: 'birthdayConfirm', rules: [rule(end)] },
+  ]
 }

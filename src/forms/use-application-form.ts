@@ -443,8 +443,32 @@ export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
     else void openDocument(url)
   }
 
+  type Handler = (...args: never[]) => unknown
+  // every handler the declaration names, doing what the shared mechanism does; a page passes
+  // its own under the same name where it does more
+  const handlers: Record<string, Handler> = {
+    submitForm,
+    submitForms,
+    warningo,
+    chehuig,
+    openview,
+    cleara,
+    touchimage,
+    birthdayClose,
+  }
+  for (const field of spec.fields) {
+    const flag = field.opens
+    if (field.opener && flag) handlers[field.opener] = () => open(flag)
+  }
+  for (const picker of pickers) handlers[picker.confirm] = (ms: number) => confirmDate(picker.flag, ms)
+  for (const sheet of sheets) {
+    const key = sheet.key
+    if (key) handlers[sheet.select] = (item: SheetItem) => setField(key, item.name)
+  }
+
   return {
     spec,
+    handlers,
     model1,
     state,
     flags,

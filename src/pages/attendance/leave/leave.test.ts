@@ -70,7 +70,7 @@ describe('the leave form', () => {
     sheetItems[1]?.click()
     await settle()
     expect(row(wrapper, 'vacateType').find('input').element.value).toBe('病假')
-    const vm = wrapper.vm as unknown as Record<string, (ms: number) => Promise<void>>
+    const vm = (wrapper.vm as unknown as { form: { handlers: Record<string, (ms: number) => Promise<void>> } }).form.handlers
     await vm.birthdayConfirms!(at('2026-03-02 09:00:00'))
     await vm.birthdayConfirm!(at('2026-03-02 17:00:00'))
     await settle()
@@ -87,7 +87,9 @@ describe('the leave form', () => {
 
   it('a type picked before any duration sends the duration empty', async () => {
     const wrapper = await open({ menuName: '请假' })
-    ;(wrapper.vm as unknown as { sexSelect: (i: { name: string }) => void }).sexSelect({ name: '事假' })
+    await row(wrapper, 'vacateType').trigger('click')
+    await flushPromises()
+    document.body.querySelector<HTMLElement>('.van-action-sheet__item')?.click()
     await settle()
     expect(variablesSent()).toEqual([{ vacateType: '事假', vacateTime: '' }])
   })
@@ -96,8 +98,10 @@ describe('the leave form', () => {
     world.onUpload((req) => (req.filePath ? { status: 200 } : { body: { code: 200, data: { id: 12 } } }))
     world.pick(['blob:x#/1_a.png', 'blob:y#/2_b.png'])
     const wrapper = await open({ menuName: '请假' })
-    const vm = wrapper.vm as unknown as Record<string, (...a: unknown[]) => unknown>
-    vm.sexSelect!({ name: '事假' })
+    const vm = (wrapper.vm as unknown as { form: { handlers: Record<string, (...a: unknown[]) => unknown> } }).form.handlers
+    await row(wrapper, 'vacateType').trigger('click')
+    await flushPromises()
+    document.body.querySelector<HTMLElement>('.van-action-sheet__item')?.click()
     await vm.birthdayConfirms!(at('2026-03-02 09:00:00'))
     await vm.birthdayConfirm!(at('2026-03-02 18:00:00'))
     await row(wrapper, 'vacateTime').find('input').setValue('9')
