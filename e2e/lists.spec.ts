@@ -1,9 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, openSignedIn, type Backend } from './fixtures'
 
 // "我的审批" and "已提交" against the local back end and its seeded history.
 
-const tab = (page: Page, text: string) => page.locator('.tab-bar__item', { hasText: text })
+/** a 1x1 picture to attach */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+const tab = (page: Page, text: string) => page.locator('.tab-bar').getByRole('button', { name: text, exact: true })
 const rows = (page: Page) => page.locator('.list-row')
 const filter = (page: Page, label: string | RegExp) => page.locator('.filter-bar__entry', { hasText: label })
 
@@ -26,20 +29,6 @@ async function pick(page: Page, option: string) {
   await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).first().click()
   await expect(picker.locator('.van-picker-column__item--selected').last()).toHaveText(option)
   await picker.locator('.van-picker__confirm').click()
-}
-
-/** files a leave application through the API, as the form would */
-export async function fileLeave(request: APIRequestContext, token: string, reason: string) {
-  const record = {
-    beginTime: '2026-12-21 09:00:00', bpmnName: '请假', deploymentId: '', endTime: '2026-12-21 17:00:00', nickName: '张三',
-    reason, vacateTime: '8.00', vacateType: '事假', fileList: [], frontData: '', id: '',
-    processVariablesDTOList: [
-      { name: 'vacateType', type: 'string', value: '事假' },
-      { name: 'vacateTime', type: 'number', value: '8.00' },
-    ],
-  }
-  const res = await request.post('vemokApi/leaveRequest/addOrUpdate', { headers: { token }, multipart: { dto: JSON.stringify(record) } })
-  expect(res.status()).toBe(200)
 }
 
 test.describe('"已提交"', () => {
@@ -126,6 +115,40 @@ test.describe('the road of an application', () => {
     await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
   }
 
+  /** picks a time of day in the row's date-time sheet; the day stays the one the form opened on */
+  async function pickHour(page: Page, row: string, hour: string) {
+    await page.locator(`.application-form__row--${row}`).click()
+    const sheet = page.locator('.date-time-picker:visible')
+    await sheet.getByRole('button', { name: '下一步' }).click()
+    const hours = sheet.locator('[role=tabpanel]').nth(1).locator('.van-picker-column').first()
+    // an option outside the wheel's window is under the overlay, so it is tapped by event
+    await hours.locator('.van-picker-column__item', { hasText: new RegExp(`^${hour}$`) }).dispatchEvent('click')
+    await expect(hours.locator('.van-picker-column__item--selected')).toHaveText(hour)
+    await sheet.getByRole('button', { name: '确定' }).click()
+  }
+
+  /** files a leave application through the home grid's form, optionally with a picture */
+  async function fileLeave(page: Page, reason: string, picture?: string) {
+    await tab(page, '审批').click()
+    await page.getByRole('button', { name: '请假' }).click()
+    await expect(page.locator('.title-bar__title')).toHaveText('请假')
+    await page.locator('.application-form__row--vacateType').click()
+    await page.locator('.van-action-sheet__item', { hasText: '事假' }).click()
+    await pickHour(page, 'beginTime', '09')
+    await pickHour(page, 'endTime', '17')
+    await expect(page.locator('.application-form__row--vacateTime input')).toHaveValue(/^8(\.0+)?$/)
+    await page.locator('textarea').fill(reason)
+    if (picture) {
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: '添加图片' }).click()
+      await (await chooser).setFiles({ name: picture, mimeType: 'image/png', buffer: PNG })
+      await expect(page.locator('.attachments__row')).toHaveCount(1)
+    }
+    await answer(page, '提交', '确认要提交吗?')
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect(page.locator('.title-bar__title')).toHaveText('已提交')
+  }
+
   /** opens a row and checks it is the application filed with `reason` */
   async function open(page: Page, index: number, reason: string) {
     await rows(page).nth(index).click()
@@ -133,13 +156,13 @@ test.describe('the road of an application', () => {
     await expect(page.locator('textarea')).toHaveValue(reason)
   }
 
-  test('filed, found under "已提交", approved, rejected and withdrawn through the lists', async ({ page, backend, request, browser }) => {
-    const applicant = await backend.login('zhangsan')
-    // newest first: the third filing heads both lists
-    for (const reason of ['第一份请假', '第二份请假', '第三份请假']) await fileLeave(request, applicant.token, reason)
-
+  test('filed with a picture, approved, rejected and withdrawn, each seen in both lists', async ({ page, backend, browser }) => {
     await openSignedIn(page, backend, 'zhangsan')
-    await tab(page, '已提交').click()
+    // newest first: the third filing heads both lists
+    await fileLeave(page, '第一份请假', 'note.png')
+    await expect(rows(page).locator('.list-row__status').first()).toHaveText('审核中')
+    await fileLeave(page, '第二份请假')
+    await fileLeave(page, '第三份请假')
     await expect(rows(page).locator('.list-row__status').nth(2)).toHaveText('审核中')
     const filedAt = await rows(page).nth(2).locator('.list-row__time').textContent()
     const lastFiledAt = await rows(page).nth(0).locator('.list-row__time').textContent()
@@ -149,6 +172,7 @@ test.describe('the road of an application', () => {
     await openSignedIn(approver, backend, 'lisi')
     await tab(approver, '我的审批').click()
     await open(approver, 2, '第一份请假')
+    await expect(approver.locator('.attachments__name')).toHaveText('note.png')
     await expect(approver.getByRole('button', { name: '驳回', exact: true })).toBeVisible()
     await answer(approver, '通过', '确认要通过吗?')
     await expect(approver.getByText('审核通过')).toBeVisible()
@@ -183,5 +207,17 @@ test.describe('the road of an application', () => {
     await expect(rows(approver).first()).toBeVisible()
     expect(await rows(approver).locator('.list-row__time').allTextContents()).not.toContain(lastFiledAt)
     await approverContext.close()
+  })
+
+  // A relaunch to the route already on screen (the tab tap) leaves its history entry in the old
+  // stack, so the back button of a form opened from the list is refused.
+  test.fixme('back from a form opened from a list returns to the list', async ({ page, backend }) => {
+    await openSignedIn(page, backend, 'zhangsan')
+    await tab(page, '已提交').click()
+    await rows(page).first().click()
+    await expect(page.locator('.title-bar__title')).toHaveText('请假')
+    await page.locator('.title-bar__back').click()
+    await expect(page.locator('.title-bar__title')).toHaveText('已提交')
+    await expect(rows(page)).toHaveCount(10)
   })
 })
