@@ -1,7 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import App from './App.vue'
 import controls from './platform/controls'
 import api, { setBaseUrl } from './unitl/api'
@@ -11,7 +8,7 @@ import { settings } from './settings'
 import { hideSplash } from './shell/splash'
 
 const app = createApp(App)
-// 1. the control kit
+// 1. the control kit (toast, dialog and preview load on first use)
 app.use(controls)
 // 2. $md5 on every page
 app.config.globalProperties.$md5 = md5

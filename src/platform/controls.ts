@@ -1,10 +1,7 @@
 import type { App } from 'vue'
-import { setDialogDefaultOptions } from 'vant'
 
-// The control kit: Vant components are imported on demand; here only the app-wide defaults.
+// The control kit: Vant components are imported on demand by the build, and its toast, dialog and
+// image preview are loaded on first use (feedback-kit.ts); nothing to register up front.
 export default {
-  install(_app: App) {
-    // the control kit's own confirm text is "确认"; the app's modals say "确定"
-    setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消' })
-  },
+  install(_app: App) {},
 }

@@ -1,4 +1,4 @@
-import { showImagePreview } from 'vant'
+import { feedbackKit } from './ui'
 
 export interface PickedFile {
   /** local path: unique, usable as an image address, ending in "<n>_<file name>" */
@@ -64,6 +64,6 @@ export const images: ImagesLayer = {
     })
   },
   previewImage(urls, current = 0) {
-    showImagePreview({ images: urls, startPosition: current, closeable: true })
+    void feedbackKit().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }))
   },
 }

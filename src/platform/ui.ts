@@ -1,5 +1,3 @@
-import { closeToast, showDialog, showConfirmDialog, showToast as vantToast } from 'vant'
-
 export interface ToastOptions {
   title: string
   /** "success", "error" or "none" (text only) */
@@ -26,16 +24,26 @@ export interface UiLayer {
   showModal(options: ModalOptions): Promise<ModalResult>
 }
 
+let kit: Promise<typeof import('./feedback-kit')> | null = null
+/** one promise for every call, so toasts and their hiding keep their order */
+export function feedbackKit() {
+  kit ??= import('./feedback-kit')
+  return kit
+}
+
 export const ui: UiLayer = {
   showToast({ title, icon = 'success', duration = 1500 }) {
-    // the control kit has no "error" icon; "fail" is its cross
-    if (icon === 'none') vantToast({ message: title, duration })
-    else vantToast({ message: title, icon: icon === 'error' ? 'fail' : 'success', duration })
+    void feedbackKit().then(({ showToast }) => {
+      // the control kit has no "error" icon; "fail" is its cross
+      if (icon === 'none') showToast({ message: title, duration })
+      else showToast({ message: title, icon: icon === 'error' ? 'fail' : 'success', duration })
+    })
   },
   hideToast() {
-    closeToast()
+    void feedbackKit().then(({ closeToast }) => closeToast())
   },
   async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    const { showConfirmDialog, showDialog } = await feedbackKit()
     const open = showCancel ? showConfirmDialog : showDialog
     try {
       await open({
