@@ -1,42 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, openSignedIn, goToRoute } from './fixtures'
+import { filedRecords, PNG, pickOneHour, submitAndConfirm } from './forms'
 
 // A leave application filed through the form, then decided by the approver in the same form.
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-/**
- * Opens a date row's picker, moves its hour by `shift` from where it opened and confirms. A
- * wheel shows only the rows next to the selected one, so only small shifts can be clicked.
- */
-async function pickHour(page: Page, row: string, shift: (openedAt: number) => number) {
-  await page.locator(`.application-form__row--${row}`).click()
-  const sheet = page.locator('.date-time-picker:visible')
-  await sheet.getByRole('button', { name: '下一步' }).click()
-  const hours = sheet.locator('.date-time-picker__time .van-picker-column').first()
-  const openedAt = Number(await hours.locator('.van-picker-column__item--selected').textContent())
-  const target = String(openedAt + shift(openedAt)).padStart(2, '0')
-  await hours.locator('.van-picker-column__item', { hasText: new RegExp(`^${target}$`) }).click()
-  await expect(hours.locator('.van-picker-column__item--selected')).toHaveText(target)
-  await sheet.getByRole('button', { name: '确定' }).click()
-  await expect(sheet).toHaveCount(0)
-}
-
 const chainNames = (page: Page) => page.locator('.approval-flow__name')
-
-interface StoredRecord {
-  bpmnName: string
-  applicant: string
-  seeded: boolean
-  dto: string
-  fileList: Array<{ fileName: string; filePath: string }>
-  status: string
-}
-
-async function filedRecords(request: APIRequestContext, bpmnName: string): Promise<StoredRecord[]> {
-  const all = (await (await request.get('__test__/records')).json()) as StoredRecord[]
-  return all.filter((r) => !r.seeded && r.bpmnName === bpmnName)
-}
 
 /** the list item the approver's "待处理" row stands for, as the lists hand it to the form */
 async function approverItem(request: APIRequestContext, token: string, reason: string) {
@@ -73,9 +41,7 @@ test('a leave application is filed with its chain, hours and one attachment, and
   await page.locator('.application-form__row--vacateTime input').fill('30')
   await expect(chainNames(page)).toHaveText(['张三', '李四', '周八', '王五', '赵六'])
 
-  // both pickers open at the page's creation time: an hour apart, whatever the hour is now
-  await pickHour(page, 'beginTime', (h) => (h >= 1 ? -1 : 0))
-  await pickHour(page, 'endTime', (h) => (h >= 1 ? 0 : 1))
+  await pickOneHour(page)
   await expect(page.locator('.application-form__row--vacateTime input')).toHaveValue('1.00')
   // the looked-up duration counts as a change: the finance step goes again
   await expect(chainNames(page)).toHaveText(['张三', '李四', '周八', '赵六'])
@@ -92,9 +58,7 @@ test('a leave application is filed with its chain, hours and one attachment, and
   await picks.first().getByRole('button', { name: '删除' }).click()
   await expect(picks.locator('.attachments__name')).toHaveText(['certific.png'])
 
-  await page.getByRole('button', { name: '提交', exact: true }).click()
-  await expect(page.locator('.app-modal')).toContainText('确认要提交吗?')
-  await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+  await submitAndConfirm(page)
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page.locator('.title-bar__title')).toHaveText('已提交')
 

@@ -1,0 +1,54 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect } from './fixtures'
+
+// Helpers of the form tests.
+
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/**
+ * Opens a date row's picker, moves its hour by `shift` from where it opened and confirms. A
+ * wheel shows only the rows next to the selected one, so only small shifts can be clicked.
+ */
+export async function pickHour(page: Page, row: string, shift: (openedAt: number) => number) {
+  await page.locator(`.application-form__row--${row}`).click()
+  const sheet = page.locator('.date-time-picker:visible')
+  await sheet.getByRole('button', { name: '下一步' }).click()
+  const hours = sheet.locator('.date-time-picker__time .van-picker-column').first()
+  const openedAt = Number(await hours.locator('.van-picker-column__item--selected').textContent())
+  const target = String(openedAt + shift(openedAt)).padStart(2, '0')
+  await hours.locator('.van-picker-column__item', { hasText: new RegExp(`^${target}$`) }).click()
+  await expect(hours.locator('.van-picker-column__item--selected')).toHaveText(target)
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toHaveCount(0)
+}
+
+/** start and end an hour apart, whatever the hour is now: both pickers open at the page's creation time */
+export async function pickOneHour(page: Page) {
+  await pickHour(page, 'beginTime', (h) => (h >= 1 ? -1 : 0))
+  await pickHour(page, 'endTime', (h) => (h >= 1 ? 0 : 1))
+}
+
+export async function submitAndConfirm(page: Page) {
+  await page.getByRole('button', { name: '提交', exact: true }).click()
+  await expect(page.locator('.app-modal')).toContainText('确认要提交吗?')
+  await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+}
+
+/** the record a test filed, as the back end stores it */
+export interface StoredRecord {
+  bpmnName: string
+  applicant: string
+  seeded: boolean
+  dto: string
+  fileList: Array<{ fileName: string; filePath: string }>
+  status: string
+}
+
+/** the applications filed during the test (not the seeded history) of one type */
+export async function filedRecords(request: APIRequestContext, bpmnName: string): Promise<StoredRecord[]> {
+  const all = (await (await request.get('__test__/records')).json()) as StoredRecord[]
+  return all.filter((r) => !r.seeded && r.bpmnName === bpmnName)
+}
