@@ -5,6 +5,9 @@ import type { RequiredEntry } from './required'
 
 // What a form page declares about itself; everything else comes from the shared life cycle.
 
+/** a handler named by a declaration: openers, confirms, selects, the buttons */
+export type Handler = (...args: any[]) => unknown
+
 export type Control = 'text' | 'number' | 'textarea' | 'picker'
 
 export interface FieldSpec {
@@ -27,6 +30,8 @@ export interface FieldSpec {
   gapBefore?: boolean
   /** text areas count characters against this */
   maxlength?: number
+  /** typed rows: the name of a handler run when the input loses focus, given its value */
+  blur?: string
 }
 
 export interface SheetItem {
@@ -108,8 +113,11 @@ export interface FormSpec {
   datePickers?: readonly DatePickerSpec[]
   duration?: DurationSpec
   variables?: readonly VariableSpec[]
-  /** keys a new application takes from the session when the preview answers (applicant defaults) */
-  fromSession?: (session: SessionRecord) => Record<string, string>
+  /**
+   * keys a new application takes from the session when the preview answers (applicant defaults);
+   * given the record as it stands, so that a form can keep what the user picked meanwhile
+   */
+  fromSession?: (session: SessionRecord, record: Readonly<Record<string, unknown>>) => Record<string, string>
   /** false where `nickName` is a typed field the preview must not overwrite */
   previewSetsNickName?: boolean
 }

@@ -144,6 +144,25 @@ describe('opening a form', () => {
     expect(form.state).toMatchObject({ statugs: '7', warnings: true, activeTab0: [], imgList: [] })
   })
 
+  it('takes applicant defaults from the session when the preview answers, and never in view mode', async () => {
+    world.on(PREVIEW_PATH, { body: preview('A') })
+    const spec = fixture({
+      keys: [...fixture().keys, 'sqr', 'szbm'],
+      fromSession: (session, record) => ({ sqr: record.sqr ? String(record.sqr) : session.nickName, szbm: session.dept?.deptName ?? '' }),
+    })
+    const fresh = openNew(spec)
+    const picked = openNew(spec)
+    picked.model1.userInfo.sqr = '李四'
+    const viewed = createApplicationForm(spec)
+    viewed.onLoad({ menu: JSON.stringify({ item: { sqr: '孙七', szbm: '测试组' } }) })
+    await settle()
+    expect([fresh, picked, viewed].map((f) => [f.model1.userInfo.sqr, f.model1.userInfo.szbm])).toEqual([
+      ['张三', '前端组'],
+      ['李四', '前端组'],
+      ['孙七', '测试组'],
+    ])
+  })
+
   it('view mode opens no sheet and no picker', () => {
     const form = createApplicationForm(fixture())
     form.onLoad({ menu: JSON.stringify(storedItem) })

@@ -15,7 +15,7 @@ import { useApi } from '@/unitl/use-api'
 import { extractFileName, isImage, opensAsPicture } from './attachments'
 import { buildApprovalChain } from './chain'
 import { checkDateOrder, lookupDuration } from './dates'
-import type { FormSpec, SheetItem, SheetSpec } from './declare'
+import type { FormSpec, Handler, SheetItem, SheetSpec } from './declare'
 import { buttonsFor, openedAs, storedChain, storedRecord, textOf, type OpenedAs } from './menu'
 import { firstMissing } from './required'
 import { sendRecord, uploadAttachments } from './submission'
@@ -153,7 +153,7 @@ export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
     r.frontData = data.frontData ?? ''
     const session = readSession()
     if (spec.previewSetsNickName !== false) r.nickName = session?.nickName ?? ''
-    if (session && spec.fromSession) Object.assign(r, spec.fromSession(session))
+    if (session && spec.fromSession) Object.assign(r, spec.fromSession(session, r))
   }
 
   /** sends a preview; only the reply to the latest one sent is taken */
@@ -443,7 +443,6 @@ export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
     else void openDocument(url)
   }
 
-  type Handler = (...args: never[]) => unknown
   // every handler the declaration names, doing what the shared mechanism does; a page passes
   // its own under the same name where it does more
   const handlers: Record<string, Handler> = {

@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineForm } from './declare'
+import FormView from './FormView.vue'
+import { installWorld, settle, type World } from './testing'
+import { createApplicationForm } from './use-application-form'
+
+let world: World
+beforeEach(() => {
+  world = installWorld()
+})
+afterEach(() => world.restore())
+
+const spec = defineForm({
+  name: '报销',
+  endpoint: 'vemokApi/baoxiao',
+  keys: ['fee', 'type', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id'],
+  fields: [
+    { key: 'type', label: '报销类型', control: 'picker', opener: 'typeo', opens: 'type', placeholder: '请选择报销类型', required: true },
+    { key: 'fee', label: '费用金额', control: 'number', placeholder: '请输入费用金额', unit: '元', required: true, blur: 'handleFeeChange' },
+  ],
+  required: [['type', '请选择报销类型']],
+  sheets: [{ flag: 'type', list: 'actions', select: 'sexSelects', key: 'type' }],
+})
+
+describe('the form frame', () => {
+  it('runs a row\'s blur handler with its value, and a page handler in place of the shared one', async () => {
+    const form = createApplicationForm(spec)
+    form.onLoad({ menuName: '报销' })
+    const left: unknown[] = []
+    const wrapper = mount(FormView, { props: { form, handlers: { handleFeeChange: (v: unknown) => left.push(v) } } })
+    const fee = wrapper.find('.application-form__row--fee input')
+    await fee.setValue('12.5')
+    await fee.trigger('blur')
+    expect(left).toEqual(['12.5'])
+    expect(form.model1.userInfo.fee).toBe('12.5')
+    // the shared opener and the shared select the declaration names
+    await wrapper.find('.application-form__row--type').trigger('click')
+    expect(form.flags.type).toBe(true)
+    form.handlers.sexSelects!({ name: '差旅费' })
+    await settle()
+    expect(form.model1.userInfo.type).toBe('差旅费')
+    expect((wrapper.find('.application-form__row--type input').element as HTMLInputElement).value).toBe('差旅费')
+  })
+})
