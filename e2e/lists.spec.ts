@@ -209,9 +209,7 @@ test.describe('the road of an application', () => {
     await approverContext.close()
   })
 
-  // A relaunch to the route already on screen (the tab tap) leaves its history entry in the old
-  // stack, so the back button of a form opened from the list is refused.
-  test.fixme('back from a form opened from a list returns to the list', async ({ page, backend }) => {
+  test('back from a form opened from a list returns to the list', async ({ page, backend }) => {
     await openSignedIn(page, backend, 'zhangsan')
     await tab(page, '已提交').click()
     await rows(page).first().click()

@@ -55,10 +55,11 @@ export const navigationLayer: NavigationLayer = {
   },
 }
 
-async function go(url: string, replace: boolean): Promise<void> {
+async function go(url: string, replace: boolean, force = false): Promise<void> {
   if (!router) throw new Error('navigation is not installed')
   const state = { qstack: stackId.value, qpos: replace ? position : position + 1 }
-  const location = { path: url.split('?')[0] ?? url, query: queryOf(url), state }
+  // a relaunch of the page on screen still starts a new stack: force, so its entry is re-marked
+  const location = { path: url.split('?')[0] ?? url, query: queryOf(url), state, force }
   if (replace) await router.replace(location)
   else await router.push(location)
 }
@@ -98,7 +99,7 @@ export const navigation = {
   /** empties the page stack and opens one page */
   reLaunch(url: string) {
     nextStack()
-    return go(url, true)
+    return go(url, true, true)
   },
   /** opens a tab page; the pages above the tabs are closed */
   switchTab(url: string) {
