@@ -17,8 +17,7 @@ import { buildApprovalChain } from './chain'
 import { checkDateOrder, lookupDuration } from './dates'
 import type { FormSpec, Handler, SheetItem, SheetSpec } from './declare'
 import { buttonsFor, openedAs, storedChain, storedRecord, textOf, type OpenedAs } from './menu'
-import { firstMissing } from './required'
-import { sendRecord, uploadAttachments } from './submission'
+import { showSubmitFailed, submitRecord, uploadAttachments } from './submission'
 
 export const PREVIEW_PATH = 'vemokApi/camunda/getProcessIndex'
 export const SUBMITTED_PAGE = '/pages/address/address'
@@ -55,14 +54,6 @@ function previewOf(reply: unknown): ProcessPreview | null {
   if (reply === null || typeof reply !== 'object') return null
   const data = (reply as { data?: unknown }).data
   return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as ProcessPreview) : null
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
 }
 
 /** the labels of a server dictionary as sheet items; nothing on any failure */
@@ -309,53 +300,26 @@ export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
     void navigation.reLaunch(page)
   }
 
-  function failed(): void {
-    ui.showToast({ title: '提交失败', icon: 'error', duration: 2000 })
-  }
-
   async function submitForm(): Promise<void> {
     if (busy) return
-    const token = sessionToken()
-    const missing = firstMissing(record(), spec.required)
-    if (missing !== null) {
-      ui.showToast({ title: missing, icon: 'error', duration: 2000 })
-      return
-    }
     busy = true
     try {
-      const answer = await ui.showModal({ title: '提示！', content: '确认要提交吗?', showCancel: true, cancelText: '取消', confirmText: '确定' })
-      if (!answer.confirm) return
-      let reply
-      try {
-        reply = await sendRecord(spec.endpoint, toRaw(record()), token)
-      } catch (err) {
-        log(err)
-        failed()
-        return
-      }
-      if (reply.statusCode !== 200) {
-        log('record upload refused', reply.statusCode, reply.data)
-        return
-      }
-      const body = parseJson(reply.data)
-      if (!isOk(body)) {
-        log('record upload not stored', reply.data)
-        failed()
-        return
-      }
+      const token = sessionToken()
+      const outcome = await submitRecord(spec.endpoint, toRaw(record()), spec.required, token)
+      if (!outcome.stored) return
       if (!spec.attachments) {
         leave('提交成功', 'success', SUBMITTED_PAGE)
         return
       }
-      const data = (body as { data?: { id?: unknown } }).data
+      const data = (outcome.body as { data?: { id?: unknown } }).data
       const id = data && typeof data === 'object' ? data.id : undefined
       if ((typeof id !== 'string' && typeof id !== 'number') || id === '') {
-        log('record upload without an id', reply.data)
-        failed()
+        log('record upload without an id', outcome.body)
+        showSubmitFailed()
         return
       }
-      const outcome = await uploadAttachments(id, spec.attachments.prefix, [...state.objList], token)
-      if (outcome.failed) leave('附件上传失败', 'error', SUBMITTED_PAGE)
+      const uploaded = await uploadAttachments(id, spec.attachments.prefix, [...state.objList], token)
+      if (uploaded.failed) leave('附件上传失败', 'error', SUBMITTED_PAGE)
       else leave('提交成功', 'success', SUBMITTED_PAGE)
     } finally {
       if (!leaving) busy = false
