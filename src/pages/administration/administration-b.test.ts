@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { Component } from 'vue'
+import type { FormSpec } from '@/forms/declare'
+import { installWorld, settle, type World } from '@/forms/testing'
+import { PREVIEW_PATH, createApplicationForm, type ApplicationForm } from '@/forms/use-application-form'
+import Repair, { repairForm } from './Repair/Repair.vue'
+import Archive, { archiveForm } from './Archive/Archive.vue'
+import Gift, { giftForm } from './gift/gift.vue'
+import Delivery, { deliveryForm } from './delivery/delivery.vue'
+
+let world: World
+beforeEach(() => {
+  world = installWorld()
+  world.on(PREVIEW_PATH, { body: { code: 200, data: { bpmnName: 'P', deploymentId: 'd1', frontData: 'f1', assigneeBOList: [] } } })
+})
+afterEach(() => {
+  world.restore()
+  document.body.innerHTML = ''
+})
+
+function openNew(spec: FormSpec): ApplicationForm {
+  const form = createApplicationForm(spec)
+  form.onLoad({ menuName: spec.name })
+  return form
+}
+
+const sentDto = (n = 0) => JSON.parse(world.uploads[n]?.formData?.dto ?? '{}') as Record<string, unknown>
+
+// name, declaration, dto key order, whether the record declares fileList
+const forms = [
+  ['物品维修', repairForm, ['repairDate', 'deviceName', 'reason', 'cost', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id', 'fileList'], true],
+  ['档案借阅', archiveForm, ['amount', 'damc', 'reason', 'dabh', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id'], false],
+  [
+    '礼品',
+    giftForm,
+    ['amount', 'giftName', 'name', 'phone', 'post', 'price', 'reason', 'remarks', 'zsdw', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id'],
+    false,
+  ],
+  [
+    '快递寄送',
+    deliveryForm,
+    [
+      'beginTime', 'creatorId', 'dept', 'fkfs', 'kddh', 'kdgs', 'lxfs', 'remarks', 'sjdz', 'reason', 'sjr', 'type', 'wplx',
+      'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id',
+    ],
+    false,
+  ],
+] as const
+
+describe.each(forms)('the %s form', (name, spec, keys, hasFileList) => {
+  it('asks for the required fields in its order and sends nothing until all are filled', async () => {
+    const form = openNew(spec)
+    const shown: string[] = []
+    for (const [key] of spec.required) {
+      await form.submitForm()
+      shown.push(world.toasts.at(-1)?.title ?? '')
+      // "0" and blanks are filled values
+      form.model1.userInfo[key] = key === 'reason' ? ' ' : '0'
+    }
+    expect(shown).toEqual(spec.required.map(([, message]) => message))
+    expect(world.uploads).toEqual([])
+    await form.submitForm()
+    expect(world.modals.at(-1)?.content).toBe('确认要提交吗?')
+  })
+
+  it('files the record with its keys in order, optional and hidden keys empty', async () => {
+    const form = openNew(spec)
+    await settle()
+    for (const [key] of spec.required) form.model1.userInfo[key] = '0'
+    await form.submitForm()
+    await settle()
+    const dto = sentDto()
+    expect(Object.keys(dto)).toEqual(keys)
+    expect(world.uploads[0]?.url).toBe(`http://server.test/${spec.endpoint}`)
+    const required = new Set(spec.required.map(([k]) => k))
+    const rest = keys.filter((k) => !required.has(k) && !['bpmnName', 'deploymentId', 'nickName', 'frontData', 'fileList'].includes(k))
+    expect(rest.map((k) => dto[k])).toEqual(rest.map(() => ''))
+    expect(dto).toMatchObject({ bpmnName: 'P', deploymentId: 'd1', frontData: 'f1', nickName: '张三' })
+    expect(dto.fileList).toEqual(hasFileList ? [] : undefined)
+    expect(world.toasts.map((t) => t.title)).toEqual(['提交成功'])
+    expect(world.relaunches).toEqual(['/pages/address/address'])
+  })
+
+  it('in view mode copies exactly its keys from the stored record, a missing one as ""', () => {
+    const form = createApplicationForm(spec)
+    const stored = { reason: '已存', extra: 'x', fileList: [{ fileName: 'a.png', filePath: 'f/a.png' }] }
+    form.onLoad({ menu: JSON.stringify({ vacateType: name, proInstanceId: 'P1', status: '审核中', item: stored }) })
+    const record = form.model1.userInfo
+    expect(Object.keys(record)).toEqual(keys)
+    expect(record.reason).toBe('已存')
+    expect(record[keys[0]]).toBe('')
+    if (hasFileList) expect(record.fileList).toEqual([])
+    expect([form.state.disabled, form.state.chehui, form.state.primarys]).toEqual([true, true, false])
+  })
+})
+
+describe('the item-repair form', () => {
+  it('writes the picked moment with its time of day and checks it against nothing', async () => {
+    const form = openNew(repairForm)
+    const picked = new Date(2026, 4, 7, 14, 30).getTime()
+    await (form.handlers.birthdayConfirm as (ms: number) => Promise<void>)(picked)
+    expect(form.model1.userInfo.repairDate).toBe('2026-05-07 14:30:00')
+    expect(form.flags.repairDate).toBe(false)
+    expect(world.modals).toEqual([])
+  })
+})
+
+describe('the archive-borrowing form', () => {
+  it('uploads each picked image after the record, in pick order, with the new id and its prefix', async () => {
+    world.onUpload((req) => (req.filePath ? { status: 200 } : { body: { code: 200, data: { id: 41 } } }))
+    world.pick(['blob:a#/1_a.png', 'blob:b#/2_b.png', 'blob:c#/3_c.png'])
+    const form = openNew(archiveForm)
+    for (const [key] of archiveForm.required) form.model1.userInfo[key] = '1'
+    await form.openview()
+    await form.submitForm()
+    expect(Object.keys(sentDto())).not.toContain('fileList')
+    expect(world.uploads.slice(1).map((u) => [u.filePath, u.name, u.formData?.dto])).toEqual(
+      ['blob:a#/1_a.png', 'blob:b#/2_b.png', 'blob:c#/3_c.png'].map((p) => [p, 'files', '{"id":41,"prefixName":"AdRecordBorrow"}']),
+    )
+    expect(world.toasts.map((t) => t.title)).toEqual(['提交成功'])
+  })
+
+  it('lists the stored attachments in view mode without the add tile', async () => {
+    const files = [{ fileName: 'scan.pdf', filePath: 'files/scan.pdf' }]
+    const wrapper = await mountPage(Archive, { menu: JSON.stringify({ vacateType: '档案借阅', item: { damc: '合同', fileList: files } }) })
+    expect(wrapper.find('.attachments__add').exists()).toBe(false)
+    expect(wrapper.findAll('.attachments__row--stored').map((r) => r.text())).toEqual(['scan.pdf'])
+  })
+})
+
+describe('the courier form', () => {
+  it('offers the payment methods in reply order, and the last pick stands', async () => {
+    world.on('system/dict/data/type/sys_pay', { body: { code: 200, data: [{ dictLabel: '现金', dictValue: '1' }, { dictLabel: '支票' }, { dictLabel: '微信' }] } })
+    const wrapper = await mountPage(Delivery, { menuName: '快递寄送' })
+    const pick = async (n: number) => {
+      await wrapper.find('.application-form__row--fkfs').trigger('click')
+      await flushPromises()
+      const items = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+      expect(items.map((i) => i.textContent?.trim())).toEqual(['现金', '支票', '微信'])
+      items[n]?.click()
+      await settle()
+    }
+    await pick(1)
+    await pick(2)
+    expect(wrapper.find('.application-form__row--fkfs input').element).toHaveProperty('value', '微信')
+  })
+
+  it.each([
+    ['an empty list', { body: { code: 200, data: [] } }],
+    ['a refusal', { body: { code: 500, data: [{ dictLabel: '现金' }] } }],
+    ['a dead server', { fail: true }],
+  ])('after %s the sheet is empty and the form stops at the payment method', async (_case, answer) => {
+    world.on('system/dict/data/type/sys_pay', answer)
+    const form = openNew(deliveryForm)
+    await settle()
+    expect(form.lists.actions).toEqual([])
+    for (const [key] of deliveryForm.required) if (key !== 'fkfs') form.model1.userInfo[key] = '1'
+    await form.submitForm()
+    expect(world.toasts.map((t) => t.title)).toEqual(['请选择付款方式'])
+    expect(world.toasts).toHaveLength(1)
+  })
+})
+
+async function mountPage(page: Component, query: Record<string, string>) {
+  const path = '/form'
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path, component: page }] })
+  await router.push({ path, query })
+  const wrapper = mount(page, { global: { plugins: [router] }, attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+type Row = [label: string, placeholder: string, required: boolean, unit?: string]
+
+describe('the pages', () => {
+  const pages: Array<[string, Component, Row[], string | null]> = [
+    [
+      '物品维修',
+      Repair,
+      [['故障设备名称', '请输入故障设备名称', true], ['保修日期', '请选择保修日期', true], ['预计维修费用', '请输入预计维修费用', true, '元'], ['故障描述', '不低于3个字', true]],
+      'repairDate',
+    ],
+    [
+      '档案借阅',
+      Archive,
+      [['档案名称', '请输入档案名称', true], ['档案编号', '请输入档案编号', true], ['数量', '请输入数量', true, '份'], ['借阅原因', '不低于3个字', true]],
+      null,
+    ],
+    [
+      '礼品',
+      Gift,
+      [
+        ['礼品名称', '请输入礼品名称', true], ['礼品单价', '请输入礼品单价', true, '元'], ['礼品数量', '请输入礼品数量', true],
+        ['赠送单位', '请输入赠送单位', true], ['姓名', '请输入姓名', false], ['职务', '请输入职务', false], ['电话', '请输入电话', false],
+        ['备注', '请输入备注', false], ['申请事由', '不低于3个字', true],
+      ],
+      null,
+    ],
+    [
+      '快递寄送',
+      Delivery,
+      [
+        ['邮件内容', '请输入邮件内容', true], ['快递类型', '请输入快递类型', true], ['收件人', '请输入收件人', true],
+        ['收件地址', '请输入收件地址', true], ['物品类型', '请输入物品类型', true], ['付款方式', '请选择付款方式', true],
+        ['联系方式', '请输入联系方式', true], ['快递公司', '请输入快递公司', false], ['快递单号', '请输入快递单号', false],
+        ['备注', '请输入备注', false],
+      ],
+      'fkfs',
+    ],
+  ]
+
+  it.each(pages)('%s shows its rows with labels, placeholders, units and required marks', async (name, page, rows, opener) => {
+    const wrapper = await mountPage(page, { menuName: name })
+    const shown = wrapper.findAll('.van-field').map((f): Row => {
+      const row: Row = [f.find('.van-field__label').text(), f.find('input, textarea').attributes('placeholder') ?? '', f.find('.van-field__label--required').exists()]
+      const unit = f.find('.application-form__unit')
+      if (unit.exists()) row.push(unit.text())
+      return row
+    })
+    expect(shown).toEqual(rows)
+    expect(wrapper.find('.attachments').exists()).toBe(name === '档案借阅')
+    expect(wrapper.text()).toContain('审批流程')
+    if (opener) {
+      await wrapper.find(`.application-form__row--${opener}`).trigger('click')
+      await flushPromises()
+      expect(document.body.querySelector('.van-picker-group, .van-action-sheet')).not.toBeNull()
+    }
+  })
+
+  it.each(pages)('%s in view mode shows the stored values, disables every typed control and opens nothing', async (name, page, rows, opener) => {
+    const spec = { 物品维修: repairForm, 档案借阅: archiveForm, 礼品: giftForm, 快递寄送: deliveryForm }[name]!
+    // a number input shows digits only
+    const valueOf = (f: (typeof spec.fields)[number]) => (f.control === 'number' ? '12' : `存${f.key}`)
+    const stored = Object.fromEntries(spec.fields.map((f) => [f.key, valueOf(f)]))
+    const wrapper = await mountPage(page, { menu: JSON.stringify({ vacateType: name, taskId: 'T1', item: stored }) })
+    const fields = wrapper.findAll('.van-field')
+    expect(fields).toHaveLength(rows.length)
+    expect(fields.map((f) => (f.find('input, textarea').element as HTMLInputElement).value)).toEqual(spec.fields.map(valueOf))
+    const typed = spec.fields.filter((f) => f.control !== 'picker').map((f) => f.key)
+    for (const key of typed) expect(wrapper.find(`.application-form__row--${key}`).find('input, textarea').attributes('disabled'), key).toBeDefined()
+    if (opener) {
+      await wrapper.find(`.application-form__row--${opener}`).trigger('click')
+      await flushPromises()
+      expect(document.body.querySelector('.van-picker-group, .van-action-sheet__item')).toBeNull()
+    }
+    expect(wrapper.findAll('.button-row button').map((b) => b.text())).toEqual(['驳回', '通过'])
+  })
+})
