@@ -54,6 +54,24 @@ export interface SheetSpec {
   dictionary?: string
   /** or filled at load by a loader of its own (department lists and the like) */
   load?: SheetLoader
+  /** or filled from the reply that fills this other list, with no request of its own */
+  from?: string
+  /** reshapes each item as it enters this list */
+  map?: (item: SheetItem) => SheetItem
+  /** with `key`: more record keys a pick writes, each from the item's key named */
+  also?: Record<string, string>
+}
+
+/** two chained sheets: the departments, then the users of the department picked */
+export interface PersonPickerSpec {
+  /** sheet 1, loaded at open; its flag is what the row's opener sets */
+  departments: { flag: string; list: string; select: string }
+  /** sheet 2, filled by each department pick; only the latest pick's reply counts */
+  users: { flag: string; list: string; select: string }
+  /** the person field a user pick writes */
+  key: string
+  /** department-filling pickers: the department field the department pick writes too */
+  deptKey?: string
 }
 
 /** refused when the start is later than the end (or equal, with `orEqual`) */
@@ -110,6 +128,8 @@ export interface FormSpec {
   /** forms with attachments: the prefix sent with each one */
   attachments?: { prefix: string }
   sheets?: readonly SheetSpec[]
+  /** person pickers; their sheets come before the form's own */
+  people?: readonly PersonPickerSpec[]
   datePickers?: readonly DatePickerSpec[]
   duration?: DurationSpec
   variables?: readonly VariableSpec[]
@@ -120,6 +140,8 @@ export interface FormSpec {
   fromSession?: (session: SessionRecord, record: Readonly<Record<string, unknown>>) => Record<string, string>
   /** false where `nickName` is a typed field the preview must not overwrite */
   previewSetsNickName?: boolean
+  /** the chain shows a single step's joined names one per line */
+  chainNameLines?: boolean
 }
 
 /** gives a declaration its type; nothing more */

@@ -16,6 +16,7 @@ import { extractFileName, isImage, opensAsPicture } from './attachments'
 import { buildApprovalChain } from './chain'
 import { checkDateOrder, lookupDuration } from './dates'
 import type { FormSpec, Handler, SheetItem, SheetSpec } from './declare'
+import { personPickerHandlers, personPickerSheets } from './people'
 import { buttonsFor, openedAs, storedChain, storedRecord, textOf, type OpenedAs } from './menu'
 import { showSubmitFailed, submitRecord, uploadAttachments } from './submission'
 
@@ -98,7 +99,8 @@ export interface FormDeps {
 export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
   const api = deps.api ?? $api
   const createdAt = Date.now()
-  const sheets = spec.sheets ?? []
+  const people = spec.people ?? []
+  const sheets: SheetSpec[] = [...people.flatMap(personPickerSheets), ...(spec.sheets ?? [])]
   const pickers = spec.datePickers ?? []
   const variables = spec.variables ?? []
   const viewKeys = spec.viewKeys ?? spec.keys.filter((k) => k !== 'processVariablesDTOList')
@@ -174,7 +176,10 @@ export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
         log(err)
       }
     }
-    lists[sheet.list]?.push(...items)
+    const take = (into: SheetSpec) => lists[into.list]?.push(...(into.map ? items.map(into.map) : items))
+    take(sheet)
+    // lists that share this reply
+    for (const other of sheets) if (other.from === sheet.list) take(other)
   }
 
   function onLoad(query: LocationQuery | Record_ = {}): void {
@@ -426,11 +431,21 @@ export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
   for (const picker of pickers) handlers[picker.confirm] = (ms: number) => confirmDate(picker.flag, ms)
   for (const sheet of sheets) {
     const key = sheet.key
-    if (key) handlers[sheet.select] = (item: SheetItem) => setField(key, item.name)
+    if (!key) continue
+    const also = Object.entries(sheet.also ?? {})
+    handlers[sheet.select] = (item: SheetItem) => {
+      setField(key, item.name)
+      for (const [field, from] of also) setField(field, item[from])
+    }
+  }
+  for (const picker of people) {
+    Object.assign(handlers, personPickerHandlers(picker, { api, token: sessionToken, lists, flags, record }))
   }
 
   return {
     spec,
+    /** the form's sheets, person pickers' included, in the order they load */
+    sheets,
     handlers,
     model1,
     state,
