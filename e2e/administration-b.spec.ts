@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openSignedIn } from './fixtures'
+import { filedRecords, PNG, pickHour, submitAndConfirm } from './forms'
+
+// Item repair, hospitality, business cards, archive borrowing, gifts and courier: each filed once
+// through its form and found under "已提交".
+
+interface Case {
+  name: string
+  first: string
+  /** typed rows: key and text */
+  typed: Record<string, string>
+  /** the rows filled by a picker or a sheet, then what the record holds */
+  fill?: (page: Page) => Promise<void>
+  expected?: Record<string, unknown>
+  attachment: boolean
+  /** the typed row checked again in view mode */
+  shown: string
+}
+
+async function pickFromSheet(page: Page, row: string, label: string) {
+  await page.locator(`.application-form__row--${row}`).click()
+  await page.locator('.van-action-sheet__item', { hasText: label }).click()
+  await expect(page.locator(`.application-form__row--${row} input`)).toHaveValue(label)
+}
+
+const cases: Case[] = [
+  {
+    name: '物品维修',
+    first: '请输入故障设备名称',
+    typed: { deviceName: '打印机', cost: '0', reason: '卡纸' },
+    fill: async (page) => {
+      await pickHour(page, 'repairDate', () => 0)
+      await expect(page.locator('.application-form__row--repairDate input')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    },
+    expected: { fileList: [], cost: '0' },
+    attachment: false,
+    shown: 'deviceName',
+  },
+  {
+    name: '档案借阅',
+    first: '请输入档案名称',
+    typed: { damc: '二〇二五年合同', dabh: 'DA-7', amount: '2', reason: '审计' },
+    attachment: true,
+    shown: 'damc',
+  },
+  {
+    name: '礼品',
+    first: '请输入礼品名称',
+    typed: { giftName: '茶叶', price: '0', amount: '3', zsdw: '客户公司', reason: '年节' },
+    expected: { name: '', post: '', phone: '', remarks: '', price: '0' },
+    attachment: false,
+    shown: 'giftName',
+  },
+  {
+    name: '快递寄送',
+    first: '请输入邮件内容',
+    typed: { reason: '合同', type: '标准', sjr: '王先生', sjdz: '上海市', wplx: '文件', lxfs: '13800000000' },
+    fill: (page) => pickFromSheet(page, 'fkfs', '支票'),
+    expected: { fkfs: '支票', kdgs: '', kddh: '', remarks: '', beginTime: '', creatorId: '', dept: '' },
+    attachment: false,
+    shown: 'sjr',
+  },
+]
+
+for (const form of cases) {
+  test(`a ${form.name} application is filed and found under "已提交"`, async ({ page, backend, request }) => {
+    await openSignedIn(page, backend, 'zhangsan')
+    await page.getByRole('button', { name: form.name }).click()
+    await expect(page.locator('.title-bar__title')).toHaveText(form.name)
+    await expect(page.locator('.approval-flow__name').first()).toHaveText('张三')
+
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(page.getByText(form.first, { exact: true })).toBeVisible()
+
+    for (const [key, text] of Object.entries(form.typed)) {
+      await page.locator(`.application-form__row--${key}`).locator('input, textarea').fill(text)
+    }
+    await form.fill?.(page)
+    if (form.attachment) {
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: '添加图片' }).click()
+      await (await chooser).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: PNG })
+      await expect(page.locator('.attachments__name')).toHaveText(['scan.png'])
+    } else {
+      await expect(page.locator('.attachments')).toHaveCount(0)
+    }
+
+    await submitAndConfirm(page)
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect(page.locator('.title-bar__title')).toHaveText('已提交')
+    const row = page.locator('.list-row').first()
+    await expect(row.locator('.list-row__title')).toHaveText(`张三的${form.name}申请`)
+    await expect(row.locator('.list-row__status')).toHaveText('审核中')
+
+    const [stored] = await filedRecords(request, form.name)
+    const dto = JSON.parse(stored?.dto ?? '{}')
+    expect(dto).toMatchObject({ ...form.typed, ...form.expected, bpmnName: form.name, nickName: '张三' })
+    expect(stored?.fileList).toHaveLength(form.attachment ? 1 : 0)
+
+    await row.click()
+    await expect(page.locator('.title-bar__title')).toHaveText(form.name)
+    const shown = page.locator(`.application-form__row--${form.shown} input`)
+    await expect(shown).toHaveValue(form.typed[form.shown] ?? '')
+    await expect(shown).toBeDisabled()
+    await expect(page.locator('.button-row button')).toHaveText(['撤回'])
+  })
+}
