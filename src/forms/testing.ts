@@ -10,6 +10,8 @@ import { ui, type ModalOptions, type ToastOptions } from '@/platform/ui'
 import { upload, type UploadReply, type UploadRequest } from '@/platform/upload'
 import { saveSession } from '@/shell/session'
 import { setBaseUrl } from '@/unitl/api'
+import type { FormSpec } from './declare'
+import { createApplicationForm, type ApplicationForm } from './use-application-form'
 
 export const BASE = 'http://server.test/'
 
@@ -165,4 +167,11 @@ export type World = ReturnType<typeof installWorld>
 /** lets every reply already given run its handlers */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0))
+}
+
+/** a form's life cycle opened as a new application, as the home grid opens it */
+export function openNew(spec: FormSpec): ApplicationForm {
+  const form = createApplicationForm(spec)
+  form.onLoad({ menuName: spec.name })
+  return form
 }

@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { Component } from 'vue'
+import type { FormSpec } from '@/forms/declare'
+import { DURATION_PATH } from '@/forms/dates'
+import { held, installWorld, openNew, settle, type World } from '@/forms/testing'
+import { PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
+import Predetermine, { predetermineForm } from './predetermine/predetermine.vue'
+import Car, { carForm } from './Car/Car.vue'
+import Utt, { uttForm } from './utt/utt.vue'
+import Article, { articleForm } from './article/article.vue'
+import Circulation, { circulationForm } from './circulation/circulation.vue'
+import Outgoing, { outgoingForm } from './outgoing/outgoing.vue'
+
+const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+
+let world: World
+beforeEach(() => {
+  world = installWorld()
+  world.on(PREVIEW_PATH, { body: { code: 200, data: { bpmnName: 'P', deploymentId: 'd1', frontData: 'f1', assigneeBOList: [] } } })
+})
+afterEach(() => {
+  world.restore()
+  document.body.innerHTML = ''
+})
+
+type Confirms = Record<string, (ms: number) => Promise<void>>
+const confirms = (form: ApplicationForm) => form.handlers as Confirms
+const dtoOf = (index = 0) => JSON.parse(world.uploads[index]?.formData?.dto ?? '{}') as Record<string, unknown>
+
+// name, declaration, the dto key order, keys that may be sent empty
+const forms = [
+  ['会议室预定', predetermineForm, 'beginTime endTime person meetingPersonAmount processIndex bpmnName deploymentId nickName frontData id', []],
+  ['用车', carForm, 'beginTime endTime reason place type useHours bpmnName deploymentId nickName frontData id', []],
+  ['用章', uttForm, 'fileName reason fileAmount userDate type bpmnName deploymentId nickName frontData id fileList', []],
+  ['发文审批', articleForm, 'reason type titleNumber title remarks bpmnName deploymentId nickName fileList frontData id', ['remarks']],
+  ['公文流转', circulationForm, 'reason lwrq wjzy lwdw jjcd fileName bpmnName deploymentId nickName frontData id fileList', ['reason']],
+  ['物品领用', outgoingForm, 'goodsName goodsAmount reason bpmnName deploymentId nickName fileList frontData id', []],
+] as const
+
+describe.each(forms)('the %s form', (_name, spec, order, optional) => {
+  it('asks for the required fields in its order, and one character or "0" is enough', async () => {
+    const form = openNew(spec)
+    const shown: string[] = []
+    for (const [key] of spec.required) {
+      await form.submitForm()
+      shown.push(world.toasts.at(-1)?.title ?? '')
+      form.model1.userInfo[key] = key === spec.required[0]![0] ? '0' : 'x'
+    }
+    expect(shown).toEqual(spec.required.map(([, message]) => message))
+    expect(world.uploads).toEqual([])
+    await form.submitForm()
+    expect(world.modals.at(-1)?.content).toBe('确认要提交吗?')
+    expect(world.uploads).toHaveLength(1)
+  })
+
+  it('opens with the preview alone and sends the whole record with its keys in order to its endpoint', async () => {
+    const form = openNew(spec)
+    await settle()
+    expect(world.sent.map((r) => r.url)).toEqual([`http://server.test/${PREVIEW_PATH}`])
+    for (const [key] of spec.required) form.model1.userInfo[key] = '1'
+    await form.submitForm()
+    const dto = dtoOf()
+    expect(Object.keys(dto).join(' ')).toBe(order)
+    expect(dto).toMatchObject({ bpmnName: 'P', deploymentId: 'd1', frontData: 'f1', nickName: '张三', id: '' })
+    for (const key of optional) expect(dto[key]).toBe('')
+    if ((spec as FormSpec).attachments) expect(dto.fileList).toEqual([])
+    expect(world.uploads[0]?.url).toBe(`http://server.test/${spec.endpoint}`)
+    expect(world.relaunches).toEqual(['/pages/address/address'])
+    expect(world.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
+  })
+})
+
+describe.each([
+  ['会议室预定', predetermineForm, null],
+  ['用车', carForm, 'useHours'],
+] as const)('the %s date rule', (_name, spec, hoursKey) => {
+  it.each([
+    ['an end equal to the start', 'endTime', '2026-03-02 09:00:00', '2026-03-02 09:00:00'],
+    ['a start later than the end', 'beginTime', '2026-03-02 12:00:00', '2026-03-02 10:00:00'],
+  ])('refuses %s and clears the date just picked once the modal is answered', async (_c, picked, begin, end) => {
+    world.on(DURATION_PATH, { body: { code: 200, data: { hours: 2 } } })
+    const modal = held<boolean>()
+    world.answerModals(() => modal.promise)
+    const form = openNew(spec)
+    const r = form.model1.userInfo
+    const other = picked === 'endTime' ? 'beginTime' : 'endTime'
+    // the other date first, so the picked one is checked against it
+    await (other === 'beginTime' ? confirms(form).birthdayConfirms!(at(begin)) : confirms(form).birthdayConfirm!(at(end)))
+    if (hoursKey) r[hoursKey] = '3'
+    const done = picked === 'endTime' ? confirms(form).birthdayConfirm!(at(end)) : confirms(form).birthdayConfirms!(at(begin))
+    await settle()
+    expect(world.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示！', '结束时间不能早于或等于开始时间', false]])
+    expect(r[picked]).toBe(picked === 'endTime' ? end : begin)
+    if (hoursKey) expect(r[hoursKey]).toBe('3')
+    modal.release(true)
+    await done
+    expect([r[picked], r[other]]).toEqual(['', other === 'beginTime' ? begin : end])
+    if (hoursKey) expect(r[hoursKey]).toBe('')
+    expect(world.calls(DURATION_PATH)).toEqual([])
+  })
+
+  it('takes a date unchecked while its partner is empty, and checks it once the partner is picked', async () => {
+    const form = openNew(spec)
+    await confirms(form).birthdayConfirm!(at('2026-03-02 10:00:00'))
+    expect(form.model1.userInfo.endTime).toBe('2026-03-02 10:00:00')
+    expect(world.modals).toEqual([])
+    expect(world.calls(DURATION_PATH)).toEqual([])
+    await confirms(form).birthdayConfirms!(at('2026-03-02 11:00:00'))
+    expect(world.modals.at(-1)?.content).toBe('结束时间不能早于或等于开始时间')
+    expect(form.model1.userInfo.beginTime).toBe('')
+  })
+})
+
+describe('the meeting-room booking form', () => {
+  it('makes no duration lookup for a period in order', async () => {
+    const form = openNew(predetermineForm)
+    await confirms(form).birthdayConfirms!(at('2026-03-02 09:00:00'))
+    await confirms(form).birthdayConfirm!(at('2026-03-02 10:00:00'))
+    await settle()
+    expect(world.calls(DURATION_PATH)).toEqual([])
+    expect(world.modals).toEqual([])
+  })
+})
+
+describe('the car-use duration', () => {
+  it('is looked up with the halves of both dates and replaces a typed value, two decimals', async () => {
+    world.on(DURATION_PATH, { body: { code: 200, data: { hours: 1.5 } } })
+    const form = openNew(carForm)
+    form.model1.userInfo.useHours = '半天'
+    await confirms(form).birthdayConfirms!(at('2026-03-02 08:30:00'))
+    expect(form.model1.userInfo.useHours).toBe('半天')
+    await confirms(form).birthdayConfirm!(at('2026-03-03 10:00:00'))
+    await settle()
+    expect(world.calls(DURATION_PATH).map((r) => r.data)).toEqual([
+      { start: '2026-03-02', startTime: '08:30:00', stop: '2026-03-03', stopTime: '10:00:00' },
+    ])
+    expect(form.model1.userInfo.useHours).toBe('1.50')
+  })
+
+  it.each([
+    ['a failed lookup', { fail: true }],
+    ['a reply without hours', { body: { code: 200, data: {} } }],
+  ])('keeps the typed hours after %s', async (_c, answer) => {
+    world.on(DURATION_PATH, answer)
+    const form = openNew(carForm)
+    form.model1.userInfo.useHours = '4'
+    await confirms(form).birthdayConfirms!(at('2026-03-02 08:00:00'))
+    await confirms(form).birthdayConfirm!(at('2026-03-02 10:00:00'))
+    await settle()
+    expect(form.model1.userInfo.useHours).toBe('4')
+    expect(world.toasts).toEqual([])
+  })
+
+  it('drops a reply that comes after a further confirm, also once a refused date cleared the hours', async () => {
+    const first = held<{ body: unknown }>()
+    world.on(DURATION_PATH, () => first.promise)
+    const form = openNew(carForm)
+    await confirms(form).birthdayConfirms!(at('2026-03-02 08:00:00'))
+    const pending = confirms(form).birthdayConfirm!(at('2026-03-02 10:00:00'))
+    await settle()
+    // a refused start clears the hours; the stale lookup must not refill them
+    await confirms(form).birthdayConfirms!(at('2026-03-02 11:00:00'))
+    first.release({ body: { code: 200, data: { hours: 2 } } })
+    await pending
+    await settle()
+    expect(form.model1.userInfo).toMatchObject({ beginTime: '', endTime: '2026-03-02 10:00:00', useHours: '' })
+  })
+})
+
+describe('the single date pickers', () => {
+  it.each([
+    ['用章', uttForm, 'birthdayConfirms', 'userDate', '2026-03-02'],
+    ['公文流转', circulationForm, 'birthdayConfirm', 'lwrq', '2026-03-02 14:30:00'],
+  ] as const)('%s writes the picked moment as its pattern and checks nothing', async (_n, spec, confirm, key, written) => {
+    const form = openNew(spec)
+    await confirms(form)[confirm]!(at('2026-03-02 14:30:00'))
+    expect(form.model1.userInfo[key]).toBe(written)
+    expect(world.modals).toEqual([])
+    await settle()
+    expect(world.sent.map((r) => r.url)).toEqual([`http://server.test/${PREVIEW_PATH}`])
+  })
+})
+
+describe.each([
+  ['用章', uttForm, 'yongZhang'],
+  ['发文审批', articleForm, 'AdFaWenApprove'],
+  ['公文流转', circulationForm, 'adFileTransmission'],
+  ['物品领用', outgoingForm, 'adGoodsUse'],
+] as const)('the %s attachments', (_n, spec, prefix) => {
+  it('go up one by one after the record, each with the new id and the form prefix', async () => {
+    world.onUpload((req) => ({ body: { code: 200, data: req.name === 'files' ? {} : { id: 'R7' } } }))
+    const form = openNew(spec)
+    for (const [key] of spec.required) form.model1.userInfo[key] = '1'
+    world.pick(['blob:x/1_a.png', 'blob:x/2_b.png', 'blob:x/3_c.png'])
+    await form.openview()
+    form.cleara('blob:x/2_b.png')
+    await form.submitForm()
+    expect(world.uploads.slice(1).map((u) => [u.url, u.filePath, u.name, u.formData?.dto])).toEqual(
+      ['blob:x/1_a.png', 'blob:x/3_c.png'].map((path) => [
+        'http://server.test/vemokApi/camunda/upload',
+        path,
+        'files',
+        JSON.stringify({ id: 'R7', prefixName: prefix }),
+      ]),
+    )
+    expect(world.toasts.at(-1)?.title).toBe('提交成功')
+    expect(world.relaunches).toEqual(['/pages/address/address'])
+  })
+})
+
+describe('the administration pages', () => {
+  const stored = {
+    processIndex: '三楼大会议室',
+    beginTime: '2026-03-02 09:00:00',
+    endTime: '2026-03-02 10:00:00',
+    meetingPersonAmount: '5',
+    person: '张三',
+    type: '公章',
+    place: '机场',
+    useHours: '1.00',
+    reason: '已存事由',
+    userDate: '2026-03-02',
+    fileName: '合同',
+    fileAmount: '2',
+    title: '通知',
+    titleNumber: 'NO.1',
+    jjcd: '急',
+    lwdw: '总部',
+    lwrq: '2026-03-01 08:00:00',
+    wjzy: '摘要',
+    goodsName: '笔',
+    goodsAmount: '3',
+    fileList: [{ fileName: '附件.png', filePath: 'profile/a.png' }],
+  }
+  // route, page, labels in order, date rows, the key left out of the stored record (shows empty)
+  const pages: Array<[string, Component, string, string[], string[], string]> = [
+    ['会议室预定', Predetermine, 'predetermine', ['会议室名称', '开始时间', '结束时间', '参会人数', '参会人'], ['beginTime', 'endTime'], 'person'],
+    ['用车', Car, 'Car', ['车辆类型', '用车目的地', '开始时间', '结束时间', '用车时长', '用车事由'], ['beginTime', 'endTime'], 'place'],
+    ['用章', Utt, 'utt', ['印章类型', '用印日期', '文件名称', '文件份数', '用章事由'], ['userDate'], 'fileName'],
+    ['发文审批', Article, 'article', ['发文标题', '发文类型', '文件编号', '备注', '内容概要'], [], 'remarks'],
+    ['公文流转', Circulation, 'circulation', ['文件名称', '紧急程度', '来文单位', '来文日期', '文件摘要', '办理意见'], ['lwrq'], 'wjzy'],
+    ['物品领用', Outgoing, 'outgoing', ['物品名称', '物品数量', '用途'], [], 'goodsName'],
+  ]
+
+  async function mountPage(page: Component, route: string, query: Record<string, string>) {
+    const path = `/pages/administration/${route}/${route}`
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path, component: page }] })
+    await router.push({ path, query })
+    const wrapper = mount(page, { global: { plugins: [router] }, attachTo: document.body })
+    await settle()
+    return wrapper
+  }
+
+  it.each(pages)('%s opens its date rows in new mode, and in view mode shows the stored record read-only', async (name, page, route, labels, dateRows, missing) => {
+    const fresh = await mountPage(page, route, { menuName: name })
+    expect(fresh.findAll('.van-field__label').map((l) => l.text())).toEqual(labels)
+    const attachments = ['用章', '发文审批', '公文流转', '物品领用'].includes(name)
+    expect(fresh.find('.attachments__add').exists()).toBe(attachments)
+    for (const key of dateRows) {
+      await fresh.find(`.application-form__row--${key}`).trigger('click')
+      await flushPromises()
+      expect(document.body.querySelector('.van-picker-group')).not.toBeNull()
+    }
+    fresh.unmount()
+    document.body.innerHTML = ''
+
+    const item = { ...stored, [missing]: undefined }
+    const menu = JSON.stringify({ vacateType: name, proInstanceId: 'P1', status: '审核中', item })
+    const viewed = await mountPage(page, route, { menu })
+    const form = (viewed.findComponent({ name: 'FormPage' }).vm as unknown as { form: ApplicationForm }).form
+    const values = viewed.findAll('.van-field').map((f) => (f.find('input, textarea').element as HTMLInputElement).value)
+    const keys = form.spec.fields.map((f) => f.key)
+    expect(values).toEqual(keys.map((k) => (k === missing ? '' : (stored as Record<string, unknown>)[k])))
+    for (const key of dateRows) await viewed.find(`.application-form__row--${key}`).trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('.van-picker-group')).toBeNull()
+    const typed = form.spec.fields.filter((f) => f.control !== 'picker')
+    for (const f of typed) expect(viewed.find(`.application-form__row--${f.key} input, .application-form__row--${f.key} textarea`).attributes('disabled')).toBeDefined()
+    expect(viewed.findAll('.button-row button').map((b) => b.text())).toEqual(['撤回'])
+    expect(viewed.find('.attachments__add').exists()).toBe(false)
+    if (attachments) expect(viewed.findAll('.attachments__row--stored .attachments__name').map((n) => n.text())).toEqual(['附件.png'])
+    // the record is the stored one under the form's keys only, the files list empty
+    expect(Object.keys(form.model1.userInfo)).toEqual([...form.spec.keys])
+    if (attachments) expect(form.model1.userInfo.fileList).toEqual([])
+    expect(world.calls(DURATION_PATH)).toEqual([])
+  })
+})
