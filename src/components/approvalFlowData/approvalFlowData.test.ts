@@ -54,4 +54,22 @@ describe('the approval chain display', () => {
       ['approval-flow__word', 'approval-flow__word--rejected'],
     ])
   })
+
+  it('with name lines, puts each joined name of a single step on a line of its own and leaves a shared step as it is', () => {
+    const wrapper = mount(approvalFlowData, {
+      props: {
+        nameLines: true,
+        approvalFlowData: [
+          { pointType: '抄送人', realName: '赵六, 孙七, 周八' },
+          [
+            { pointType: '审批人', realName: '李四', status: 1, approveTime: 't1' },
+            { pointType: '审批人', realName: '王五' },
+          ],
+        ],
+      },
+    })
+    const names = wrapper.findAll('.approval-flow__name').map((n) => n.element.textContent)
+    expect(names).toEqual(['赵六\n孙七\n周八', '李四', '王五'])
+    expect(wrapper.findAll('.approval-flow__word').map((w) => w.text())).toEqual(['已通过'])
+  })
 })
