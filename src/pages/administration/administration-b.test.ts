@@ -3,12 +3,15 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
 import type { FormSpec } from '@/forms/declare'
+import FormPage from '@/forms/FormPage.vue'
 import { installWorld, settle, type World } from '@/forms/testing'
 import { PREVIEW_PATH, createApplicationForm, type ApplicationForm } from '@/forms/use-application-form'
 import Repair, { repairForm } from './Repair/Repair.vue'
 import Archive, { archiveForm } from './Archive/Archive.vue'
 import Gift, { giftForm } from './gift/gift.vue'
 import Delivery, { deliveryForm } from './delivery/delivery.vue'
+import Entertain, { entertainForm } from './entertain/entertain.vue'
+import Businessc, { businesscForm } from './businessc/businessc.vue'
 
 let world: World
 beforeEach(() => {
@@ -46,6 +49,16 @@ const forms = [
       'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id',
     ],
     false,
+  ],
+  ['招待', entertainForm, ['person', 'ptry', 'reason', 'serveBudget', 'serveDate', 'type', 'place', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id'], false],
+  [
+    '名片',
+    businesscForm,
+    [
+      'bpmnName', 'deploymentId', 'nickName', 'fileList', 'frontData', 'id',
+      'amount', 'sqbm', 'yzbgdz', 'yzbmm', 'yzdh', 'yzmpxm', 'yzsjh', 'yzyxdz', 'yzzw',
+    ],
+    true,
   ],
 ] as const
 
@@ -85,11 +98,12 @@ describe.each(forms)('the %s form', (name, spec, keys, hasFileList) => {
 
   it('in view mode copies exactly its keys from the stored record, a missing one as ""', () => {
     const form = createApplicationForm(spec)
-    const stored = { reason: '已存', extra: 'x', fileList: [{ fileName: 'a.png', filePath: 'f/a.png' }] }
+    const first = spec.fields[0]!.key
+    const stored = { [first]: '已存', extra: 'x', fileList: [{ fileName: 'a.png', filePath: 'f/a.png' }] }
     form.onLoad({ menu: JSON.stringify({ vacateType: name, proInstanceId: 'P1', status: '审核中', item: stored }) })
     const record = form.model1.userInfo
     expect(Object.keys(record)).toEqual(keys)
-    expect(record.reason).toBe('已存')
+    expect(record[first]).toBe('已存')
     expect(record[keys[0]]).toBe('')
     if (hasFileList) expect(record.fileList).toEqual([])
     expect([form.state.disabled, form.state.chehui, form.state.primarys]).toEqual([true, true, false])
@@ -209,6 +223,26 @@ describe('the pages', () => {
       ],
       'fkfs',
     ],
+    [
+      '招待',
+      Entertain,
+      [
+        ['招待类型', '请输入招待类型', true], ['招待对象', '请输入招待对象', true], ['招待日期', '请选择招待日期', true],
+        ['招待预算', '请输入招待预算', true], ['招待地点', '请输入招待地点', true], ['陪同人员', '请选择陪同人员', true],
+        ['招待事由', '不低于3个字', true],
+      ],
+      'serveDate',
+    ],
+    [
+      '名片',
+      Businessc,
+      [
+        ['申请部门', '请选择申请部门', true], ['印制名片姓名', '请输入印制名片姓名', true], ['印制部门名', '请输入印制部门名', true],
+        ['印制手机号', '请输入印制手机号', true], ['印制邮箱地址', '请输入印制邮箱地址', true], ['印制办公地点', '请输入印制办公地点', true],
+        ['名片数量', '请输入名片数量', true, '盒'], ['印制职位', '请输入印制职位', true], ['印制电话', '请输入印制电话', false],
+      ],
+      'sqbm',
+    ],
   ]
 
   it.each(pages)('%s shows its rows with labels, placeholders, units and required marks', async (name, page, rows, opener) => {
@@ -220,7 +254,7 @@ describe('the pages', () => {
       return row
     })
     expect(shown).toEqual(rows)
-    expect(wrapper.find('.attachments').exists()).toBe(name === '档案借阅')
+    expect(wrapper.find('.attachments').exists()).toBe(name === '档案借阅' || name === '名片')
     expect(wrapper.text()).toContain('审批流程')
     if (opener) {
       await wrapper.find(`.application-form__row--${opener}`).trigger('click')
@@ -230,7 +264,7 @@ describe('the pages', () => {
   })
 
   it.each(pages)('%s in view mode shows the stored values, disables every typed control and opens nothing', async (name, page, rows, opener) => {
-    const spec = { 物品维修: repairForm, 档案借阅: archiveForm, 礼品: giftForm, 快递寄送: deliveryForm }[name]!
+    const spec = { 物品维修: repairForm, 档案借阅: archiveForm, 礼品: giftForm, 快递寄送: deliveryForm, 招待: entertainForm, 名片: businesscForm }[name]!
     // a number input shows digits only
     const valueOf = (f: (typeof spec.fields)[number]) => (f.control === 'number' ? '12' : `存${f.key}`)
     const stored = Object.fromEntries(spec.fields.map((f) => [f.key, valueOf(f)]))
@@ -246,5 +280,89 @@ describe('the pages', () => {
       expect(document.body.querySelector('.van-picker-group, .van-action-sheet__item')).toBeNull()
     }
     expect(wrapper.findAll('.button-row button').map((b) => b.text())).toEqual(['驳回', '通过'])
+  })
+})
+
+const DEPTS = { body: { code: 200, data: [{ deptId: 101, deptName: '行政部' }, { deptId: '103', deptName: '研发部' }] } }
+const usersOf = (...names: string[]) => ({ body: { code: 200, data: names.map((nickName, i) => ({ userId: i, nickName })) } })
+
+/** the items of the action sheet on screen */
+function sheetItems(): HTMLElement[] {
+  const open = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet')].filter((s) => s.style.display !== 'none')
+  return [...(open.at(-1)?.querySelectorAll<HTMLElement>('.van-action-sheet__item') ?? [])]
+}
+
+async function pickInSheet(label: string) {
+  await flushPromises()
+  const item = sheetItems().find((i) => i.textContent?.trim() === label)
+  expect(item, label).toBeDefined()
+  item!.click()
+  await settle()
+}
+
+describe('the hospitality form', () => {
+  beforeEach(() => {
+    world.on('system/dept/list', DEPTS)
+    world.on('system/dept/getUsersByDeptId/101', usersOf('李四', '王五'))
+    world.on('system/dept/getUsersByDeptId/103', usersOf('赵六'))
+  })
+
+  async function pickStaff(wrapper: Awaited<ReturnType<typeof mountPage>>, dept: string, user?: string) {
+    await wrapper.find('.application-form__row--ptry').trigger('click')
+    await pickInSheet(dept)
+    if (user) await pickInSheet(user)
+  }
+
+  it('adds every picked person to the staff, from any department, repeats kept', async () => {
+    const wrapper = await mountPage(Entertain, { menuName: '招待' })
+    await pickStaff(wrapper, '行政部', '李四')
+    await pickStaff(wrapper, '研发部', '赵六')
+    await pickStaff(wrapper, '行政部', '李四')
+    expect(wrapper.find('.application-form__row--ptry input').element).toHaveProperty('value', '李四，赵六，李四')
+    expect(world.calls('system/dept/getUsersByDeptId/103')[0]?.header).toMatchObject({ token: 'T1' })
+  })
+
+  it('a department without users opens an empty user sheet and leaves the staff as it was', async () => {
+    world.on('system/dept/getUsersByDeptId/103', { body: { code: 200, data: [] } })
+    const wrapper = await mountPage(Entertain, { menuName: '招待' })
+    await pickStaff(wrapper, '行政部', '王五')
+    await pickStaff(wrapper, '研发部')
+    await flushPromises()
+    expect(sheetItems()).toEqual([])
+    expect(wrapper.find('.application-form__row--ptry input').element).toHaveProperty('value', '王五')
+  })
+
+  it('in view mode shows the stored staff and opens neither the date picker nor the staff picker', async () => {
+    const wrapper = await mountPage(Entertain, { menu: JSON.stringify({ vacateType: '招待', item: { ptry: '李四，王五' } }) })
+    await wrapper.find('.application-form__row--serveDate').trigger('click')
+    await wrapper.find('.application-form__row--ptry').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('.van-picker-group, .van-action-sheet__item')).toBeNull()
+    expect(wrapper.find('.application-form__row--ptry input').element).toHaveProperty('value', '李四，王五')
+  })
+})
+
+describe('the business-card form', () => {
+  it('offers the departments by name alone, and the last pick stands', async () => {
+    world.on('system/dept/list', DEPTS)
+    const wrapper = await mountPage(Businessc, { menuName: '名片' })
+    for (const dept of ['行政部', '研发部']) {
+      await wrapper.find('.application-form__row--sqbm').trigger('click')
+      await pickInSheet(dept)
+    }
+    expect(wrapper.find('.application-form__row--sqbm input').element).toHaveProperty('value', '研发部')
+    const form = (wrapper.findComponent(FormPage).vm as unknown as { form: ApplicationForm }).form
+    expect(form.lists.actions).toEqual([{ name: '行政部' }, { name: '研发部' }])
+    expect(world.calls('system/dept/getUsersByDeptId/101')).toEqual([])
+  })
+
+  it('without departments the sheet is empty and the submission stops at the department', async () => {
+    world.on('system/dept/list', { fail: true })
+    const form = openNew(businesscForm)
+    await settle()
+    expect(form.lists.actions).toEqual([])
+    for (const [key] of businesscForm.required) if (key !== 'sqbm') form.model1.userInfo[key] = '1'
+    await form.submitForm()
+    expect(world.toasts.map((t) => t.title)).toEqual(['请选择申请部门'])
   })
 })
