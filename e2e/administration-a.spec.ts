@@ -1,5 +1,5 @@
 import { test, expect, openSignedIn } from './fixtures'
-import { filedRecords, PNG, pickHour, pickOneHour, submitAndConfirm } from './forms'
+import { attachPicture, filedRecords, pickHour, pickOneHour, submitAndFindRow } from './forms'
 
 // Six administration forms, each filed once through its screen and found under "已提交".
 
@@ -83,21 +83,10 @@ for (const form of forms) {
     if (form.dates === 'pair') await pickOneHour(page)
     else if (form.dates) await pickHour(page, form.dates, () => 0)
     if (form.name === '用车') await expect(page.locator('.application-form__row--useHours input')).toHaveValue('1.00')
-    if (form.attachment) {
-      const chooser = page.waitForEvent('filechooser')
-      await page.getByRole('button', { name: '添加图片' }).click()
-      await (await chooser).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: PNG })
-      await expect(page.locator('.attachments__name')).toHaveText(['scan.png'])
-    } else {
-      await expect(page.locator('.attachments')).toHaveCount(0)
-    }
+    if (form.attachment) await attachPicture(page, 'scan.png')
+    else await expect(page.locator('.attachments')).toHaveCount(0)
 
-    await submitAndConfirm(page)
-    await expect(page.getByText('提交成功')).toBeVisible()
-    await expect(page.locator('.title-bar__title')).toHaveText('已提交')
-    const row = page.locator('.list-row').first()
-    await expect(row.locator('.list-row__title')).toHaveText(`张三的${form.name}申请`)
-    await expect(row.locator('.list-row__status')).toHaveText('审核中')
+    const row = await submitAndFindRow(page, form.name)
 
     const [stored] = await filedRecords(request, form.name)
     const dto = JSON.parse(stored?.dto ?? '{}') as Record<string, unknown>

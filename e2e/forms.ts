@@ -52,3 +52,22 @@ export async function filedRecords(request: APIRequestContext, bpmnName: string)
   const all = (await (await request.get('__test__/records')).json()) as StoredRecord[]
   return all.filter((r) => !r.seeded && r.bpmnName === bpmnName)
 }
+
+/** picks one picture through "说明附件" and waits for its short name */
+export async function attachPicture(page: Page, name: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+  await expect(page.locator('.attachments__name')).toHaveText([name])
+}
+
+/** submits, lands on "已提交" and gives the new application's row, under review */
+export async function submitAndFindRow(page: Page, formName: string) {
+  await submitAndConfirm(page)
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect(page.locator('.title-bar__title')).toHaveText('已提交')
+  const row = page.locator('.list-row').first()
+  await expect(row.locator('.list-row__title')).toHaveText(`张三的${formName}申请`)
+  await expect(row.locator('.list-row__status')).toHaveText('审核中')
+  return row
+}
