@@ -113,3 +113,22 @@ export function personPickerHandlers(picker: PersonPickerSpec, ctx: PickerContex
     },
   }
 }
+
+/**
+ * The usual pair: a department-filling person picker (opened by the flag `sqr`, departments in
+ * `actions`, users in `actionb`) and a department sheet (`szbm` over `actiona`), both writing `deptKey`.
+ * Spread into a declaration.
+ */
+export function personAndDepartment(key: string, deptKey: string): { people: PersonPickerSpec[]; sheets: SheetSpec[] } {
+  return {
+    people: [
+      {
+        departments: { flag: 'sqr', list: 'actions', select: 'sexSelect' },
+        users: { flag: 'sqra', list: 'actionb', select: 'sexSelectb' },
+        key,
+        deptKey,
+      },
+    ],
+    sheets: [departmentSheet({ flag: 'szbm', list: 'actiona', select: 'sexSelects', key: deptKey })],
+  }
+}
