@@ -18,10 +18,22 @@ interface Case {
   shown: string
 }
 
+async function pickItem(page: Page, label: string) {
+  await page.locator('.van-action-sheet__item:visible', { hasText: new RegExp(`^${label}$`) }).click()
+}
+
 async function pickFromSheet(page: Page, row: string, label: string) {
   await page.locator(`.application-form__row--${row}`).click()
-  await page.locator('.van-action-sheet__item', { hasText: label }).click()
+  await pickItem(page, label)
   await expect(page.locator(`.application-form__row--${row} input`)).toHaveValue(label)
+}
+
+/** the staff picker: a department, then one of its people */
+async function pickStaff(page: Page, dept: string, person: string) {
+  await page.locator('.application-form__row--ptry').click()
+  await pickItem(page, dept)
+  await pickItem(page, person)
+  await expect(page.locator('.van-action-sheet__item:visible')).toHaveCount(0)
 }
 
 const cases: Case[] = [
@@ -60,6 +72,29 @@ const cases: Case[] = [
     expected: { fkfs: '支票', kdgs: '', kddh: '', remarks: '', beginTime: '', creatorId: '', dept: '' },
     attachment: false,
     shown: 'sjr',
+  },
+  {
+    name: '招待',
+    first: '请输入招待类型',
+    typed: { type: '商务宴请', person: '客户代表', serveBudget: '0', place: '会所', reason: '洽谈' },
+    fill: async (page) => {
+      await pickHour(page, 'serveDate', () => 0)
+      await pickStaff(page, '研发部', '李四')
+      await pickStaff(page, '行政部', '赵六')
+      await expect(page.locator('.application-form__row--ptry input')).toHaveValue('李四，赵六')
+    },
+    expected: { ptry: '李四，赵六', serveDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+    attachment: false,
+    shown: 'person',
+  },
+  {
+    name: '名片',
+    first: '请选择申请部门',
+    typed: { yzmpxm: '张三', yzbmm: '前端组', yzsjh: '13800000001', yzyxdz: 'zs@example.com', yzbgdz: '三楼', amount: '2', yzzw: '工程师' },
+    fill: (page) => pickFromSheet(page, 'sqbm', '研发部'),
+    expected: { sqbm: '研发部', yzdh: '', fileList: [] },
+    attachment: true,
+    shown: 'yzmpxm',
   },
 ]
 
