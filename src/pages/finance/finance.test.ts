@@ -45,7 +45,7 @@ interface Row {
   /** the attachment prefix, or null for a form without attachments */
   prefix: string | null
   /** the picker row, its confirm handler and the record key it writes */
-  picker: [row: string, confirm: string, key: string]
+  picker: [row: string, confirm: string, key: string] | null
 }
 
 const COMMON = ['bpmnName', 'deploymentId', 'nickName', 'fileList', 'frontData', 'id']
@@ -99,7 +99,7 @@ const rows: Array<[string, Row]> = [
     spec: invoiceForm, page: Invoice, route: '/pages/finance/invoice/invoice',
     toasts: ['请输入抬头类型', '请输入发票抬头', '请输入开票金额'],
     dto: ['address', 'fptt', 'khyh', 'kpje', 'sh', 'tel', 'ttlx', 'yhzh', ...COMMON],
-    prefix: 'FBill', picker: ['', '', ''],
+    prefix: 'FBill', picker: null,
   }],
 ]
 
@@ -141,9 +141,9 @@ describe.each(rows)('the %s form', (name, row) => {
     )
   })
 
-  it.skipIf(!row.picker[0])('writes the picked moment with its time of day', async () => {
+  if (row.picker) it('writes the picked moment with its time of day', async () => {
     const form = openNew(spec)
-    const [, confirm, key] = row.picker
+    const [, confirm, key] = row.picker!
     await (form.handlers as Confirms)[confirm]!(at('2026-03-09 14:05:06'))
     expect(form.model1.userInfo[key]).toBe('2026-03-09 14:05:06')
     expect(world.modals).toEqual([])
@@ -257,5 +257,28 @@ describe('the sheets of the finance forms', () => {
     await form.submitForm()
     expect(world.toasts.map((t) => t.title)).toEqual(['请选择付款方式'])
     expect(world.toasts.length).toBe(1)
+  })
+})
+
+describe('the activity-fund chain', () => {
+  it('shows the joined names of a single step one per line, and a shared step one member a line', async () => {
+    world.on(PREVIEW_PATH, {
+      body: {
+        code: 200,
+        data: {
+          assigneeBOList: [
+            [{ pointType: '发起人', realName: '张三' }],
+            [{ pointType: '审批人', type: 1, realName: '李四' }, { pointType: '审批人', type: 1, realName: '王五' }],
+            [{ pointType: '抄送人', realName: '赵六' }, { pointType: '抄送人', realName: '孙七' }, { pointType: '抄送人', realName: '周八' }],
+          ],
+        },
+      },
+    })
+    const route = '/pages/finance/finance/finance'
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: route, component: Finance }] })
+    await router.push({ path: route, query: { menuName: '活动经费' } })
+    const wrapper = mount(Finance, { global: { plugins: [router] } })
+    await settle()
+    expect(wrapper.findAll('.approval-flow__name').map((n) => n.element.textContent)).toEqual(['张三', '李四', '王五', '赵六\n孙七\n周八'])
   })
 })
