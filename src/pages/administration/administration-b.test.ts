@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
-import type { FormSpec } from '@/forms/declare'
 import FormPage from '@/forms/FormPage.vue'
-import { installWorld, settle, type World } from '@/forms/testing'
+import { installWorld, openNew, settle, type World } from '@/forms/testing'
 import { PREVIEW_PATH, createApplicationForm, type ApplicationForm } from '@/forms/use-application-form'
 import Repair, { repairForm } from './Repair/Repair.vue'
 import Archive, { archiveForm } from './Archive/Archive.vue'
@@ -22,12 +21,6 @@ afterEach(() => {
   world.restore()
   document.body.innerHTML = ''
 })
-
-function openNew(spec: FormSpec): ApplicationForm {
-  const form = createApplicationForm(spec)
-  form.onLoad({ menuName: spec.name })
-  return form
-}
 
 const sentDto = (n = 0) => JSON.parse(world.uploads[n]?.formData?.dto ?? '{}') as Record<string, unknown>
 

@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
-import type { FormSpec } from '@/forms/declare'
-import { held, installWorld, settle, type World } from '@/forms/testing'
-import { createApplicationForm, type ApplicationForm } from '@/forms/use-application-form'
+import { held, installWorld, openNew, settle, type World } from '@/forms/testing'
 import Leave, { leaveForm } from './leave/leave.vue'
 import Out, { outForm } from './out/out.vue'
 import Trip, { tripForm } from './overtime/overtime.vue'
@@ -20,12 +18,6 @@ afterEach(() => {
   world.restore()
   document.body.innerHTML = ''
 })
-
-function openNew(spec: FormSpec): ApplicationForm {
-  const form = createApplicationForm(spec)
-  form.onLoad({ menuName: spec.name })
-  return form
-}
 
 // name, declaration, duration key, when a refused date is cleared
 const forms = [

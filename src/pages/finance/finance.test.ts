@@ -4,8 +4,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
 import type { FormSpec } from '@/forms/declare'
 import FormPage from '@/forms/FormPage.vue'
-import { held, installWorld, settle, type World } from '@/forms/testing'
-import { PREVIEW_PATH, createApplicationForm, type ApplicationForm } from '@/forms/use-application-form'
+import { held, installWorld, openNew, settle, type World } from '@/forms/testing'
+import { PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
 import Account, { accountForm } from './account/account.vue'
 import Cost, { costForm } from './cost/cost.vue'
 import Payment, { paymentForm } from './payment/payment.vue'
@@ -25,12 +25,6 @@ afterEach(() => {
   world.restore()
   document.body.innerHTML = ''
 })
-
-function openNew(spec: FormSpec): ApplicationForm {
-  const form = createApplicationForm(spec)
-  form.onLoad({ menuName: spec.name })
-  return form
-}
 
 type Confirms = Record<string, (ms: number) => Promise<void>>
 
