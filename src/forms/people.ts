@@ -28,7 +28,8 @@ const text = (value: unknown) => (value == null ? '' : String(value))
 export async function loadDepartments(api: Api, token: string): Promise<SheetItem[]> {
   try {
     const reply = await api.request(DEPT_LIST_PATH, 'GET', {}, false, token)
-    return entriesOf(reply).map((d) => ({ name: text(d.deptName), deptId: d.deptId }))
+    // a department sent without an id still gives the id field a value, so the key stays in `dto`
+    return entriesOf(reply).map((d) => ({ name: text(d.deptName), deptId: d.deptId === undefined ? '' : d.deptId }))
   } catch (err) {
     log(err)
     return []

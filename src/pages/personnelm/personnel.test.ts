@@ -159,6 +159,16 @@ describe('department picks', () => {
     expect([form.model1.userInfo.deptName, form.model1.userInfo.deptId]).toEqual(['研发部', '103'])
   })
 
+  it('onboarding still sends deptId in its place for a department that came without an id', async () => {
+    world.on(DEPT_LIST_PATH, { body: { code: 200, data: [{ deptName: '行政部' }] } })
+    const form = await openNew(entryForm)
+    form.handlers.sexSelect!(form.lists.actions![0])
+    form.model1.userInfo.name = '王小明'
+    await form.submitForm()
+    expect(Object.keys(sentDto())).toEqual(entryForm.keys)
+    expect(sentDto()).toMatchObject({ deptName: '行政部', deptId: '' })
+  })
+
   it.each([
     [trainingForm, 'sqr', 'szbm'],
     [departForm, 'pname', 'dept'],
