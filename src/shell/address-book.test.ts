@@ -47,14 +47,16 @@ describe('contacts list', () => {
       { nickName: '张飞', phonenumber: '137', sex: '保密' },
       { nickName: '', phonenumber: '136' },
       { nickName: '𠮷野', phonenumber: '135' },
+      { nickName: '王五', phonenumber: '134', sex: 'constructor' },
     ])
-    expect(indexList).toEqual(['张', '李', '张', '', '𠮷'])
+    expect(indexList).toEqual(['张', '李', '张', '', '𠮷', '王'])
     expect(itemArr.map((e) => [e.nickName, e.phonenumber, e.avatar])).toEqual([
       ['张三', '138', './static/adress/man.png'],
       ['李四', '139', './static/adress/women.png'],
       ['张飞', '137', undefined],
       ['', '136', undefined],
       ['𠮷野', '135', undefined],
+      ['王五', '134', undefined],
     ])
   })
 

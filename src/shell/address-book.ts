@@ -105,7 +105,8 @@ export function contactEntries(data: unknown): { itemArr: ContactEntry[]; indexL
     user,
     nickName: shown(user.nickName),
     phonenumber: shown(user.phonenumber),
-    avatar: typeof user.sex === 'string' ? AVATARS[user.sex] : undefined,
+    // own keys only: a `sex` such as "constructor" must not pick up an object's built-ins
+    avatar: typeof user.sex === 'string' && Object.prototype.hasOwnProperty.call(AVATARS, user.sex) ? AVATARS[user.sex] : undefined,
   }))
   // the first character, not the first UTF-16 unit: rare characters take two
   const indexList = itemArr.map((entry) => Array.from(entry.nickName)[0] ?? '')
