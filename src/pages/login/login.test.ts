@@ -149,6 +149,17 @@ describe('opening the page', () => {
     expect((wrapper.find('input[placeholder="请输入账号"]').element as HTMLInputElement).value).toBe(account)
     expect(fakes.relaunches).toEqual(session ? [HOME] : [])
   })
+
+  it('a lookup that answers after the user began typing keeps the typed account', async () => {
+    window.localStorage.setItem('openid', '"device-1"')
+    const lookup = held()
+    fakes.on('kelt/api/AppLogin/GetNewAppLoginInfo', lookup.answer)
+    const wrapper = await openPage()
+    await wrapper.find('input[placeholder="请输入账号"]').setValue('lisi')
+    lookup.release(phoneOnRecord)
+    await settle()
+    expect((wrapper.find('input[placeholder="请输入账号"]').element as HTMLInputElement).value).toBe('lisi')
+  })
 })
 
 describe('phone number by one-click verification', () => {
