@@ -42,4 +42,24 @@ describe('the form frame', () => {
     expect(form.model1.userInfo.type).toBe('差旅费')
     expect((wrapper.find('.application-form__row--type input').element as HTMLInputElement).value).toBe('差旅费')
   })
+
+  it('shows a stored text longer than the text area\'s limit whole in view mode, and still limits typing in a new one', async () => {
+    const noted = defineForm({
+      ...spec,
+      keys: [...spec.keys, 'reason'],
+      fields: [{ key: 'reason', label: '事由', control: 'textarea', placeholder: '不低于3个字' }],
+    })
+    const long = '长'.repeat(200)
+    const viewed = createApplicationForm(noted)
+    viewed.onLoad({ menu: JSON.stringify({ item: { reason: long } }) })
+    const shown = mount(FormView, { props: { form: viewed } })
+    await settle()
+    expect((shown.find('textarea').element as HTMLTextAreaElement).value).toBe(long)
+    expect(viewed.model1.userInfo.reason).toBe(long)
+    const fresh = createApplicationForm(noted)
+    fresh.onLoad({ menuName: '报销' })
+    const typed = mount(FormView, { props: { form: fresh } })
+    await typed.find('textarea').setValue(long)
+    expect(fresh.model1.userInfo.reason).toBe('长'.repeat(140))
+  })
 })
