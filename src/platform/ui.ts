@@ -53,6 +53,8 @@ export const ui: UiLayer = {
         cancelButtonText: cancelText,
         confirmButtonText: confirmText,
         className: 'app-modal',
+        // a modal ends only through its buttons, so its question always gets an answer
+        closeOnPopstate: false,
       })
       return { confirm: true, cancel: false }
     } catch {
