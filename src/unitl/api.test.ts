@@ -3,7 +3,7 @@ import { http, type HttpRequest, type HttpReply } from '@/platform/http'
 import { installFake } from '@/platform/swap'
 import { logSink } from '@/platform/log'
 import { buildHeaders, request, setBaseUrl } from './api'
-import { joinUrl } from './join'
+import { joinUrl, segment } from './join'
 
 let sent: HttpRequest[] = []
 let reply: (req: HttpRequest) => Promise<HttpReply>
@@ -90,5 +90,15 @@ describe('headers and addresses', () => {
     ['http://h:8084//', '//a/b?x=1', 'http://h:8084/a/b?x=1'],
   ])('joins %s and %s', (base, path, expected) => {
     expect(joinUrl(base, path)).toBe(expected)
+  })
+
+  it.each([
+    ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+    ['2026.1', '2026.1'],
+    ['..', '%252E%252E'],
+    ['.', '%252E'],
+  ])('keeps the outside value %j one segment that cannot climb the path', (value, expected) => {
+    expect(segment(value)).toBe(expected)
+    expect(new URL('http://h/vemokApi/camunda/' + segment(value)).pathname.startsWith('/vemokApi/camunda/')).toBe(true)
   })
 })
