@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openSignedIn } from './fixtures'
-import { filedRecords, PNG, pickHour, submitAndConfirm } from './forms'
+import { attachPicture, filedRecords, pickHour, submitAndFindRow } from './forms'
 
 // Item repair, hospitality, business cards, archive borrowing, gifts and courier: each filed once
 // through its form and found under "已提交".
@@ -113,20 +113,12 @@ for (const form of cases) {
     }
     await form.fill?.(page)
     if (form.attachment) {
-      const chooser = page.waitForEvent('filechooser')
-      await page.getByRole('button', { name: '添加图片' }).click()
-      await (await chooser).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: PNG })
-      await expect(page.locator('.attachments__name')).toHaveText(['scan.png'])
+      await attachPicture(page, 'scan.png')
     } else {
       await expect(page.locator('.attachments')).toHaveCount(0)
     }
 
-    await submitAndConfirm(page)
-    await expect(page.getByText('提交成功')).toBeVisible()
-    await expect(page.locator('.title-bar__title')).toHaveText('已提交')
-    const row = page.locator('.list-row').first()
-    await expect(row.locator('.list-row__title')).toHaveText(`张三的${form.name}申请`)
-    await expect(row.locator('.list-row__status')).toHaveText('审核中')
+    const row = await submitAndFindRow(page, form.name)
 
     const [stored] = await filedRecords(request, form.name)
     const dto = JSON.parse(stored?.dto ?? '{}')

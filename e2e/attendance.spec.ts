@@ -1,5 +1,5 @@
 import { test, expect, openSignedIn } from './fixtures'
-import { filedRecords, PNG, pickOneHour, submitAndConfirm } from './forms'
+import { attachPicture, filedRecords, pickOneHour, submitAndFindRow } from './forms'
 
 // The outing, business-trip and overtime-work forms, each filed once and found under "已提交".
 
@@ -26,20 +26,12 @@ for (const form of forms) {
     const reason = `${form.name}事由`
     await page.locator('.application-form__row--reason textarea').fill(reason)
     if (form.attachment) {
-      const chooser = page.waitForEvent('filechooser')
-      await page.getByRole('button', { name: '添加图片' }).click()
-      await (await chooser).setFiles({ name: 'ticket.png', mimeType: 'image/png', buffer: PNG })
-      await expect(page.locator('.attachments__name')).toHaveText(['ticket.png'])
+      await attachPicture(page, 'ticket.png')
     } else {
       await expect(page.locator('.attachments')).toHaveCount(0)
     }
 
-    await submitAndConfirm(page)
-    await expect(page.getByText('提交成功')).toBeVisible()
-    await expect(page.locator('.title-bar__title')).toHaveText('已提交')
-    const row = page.locator('.list-row').first()
-    await expect(row.locator('.list-row__title')).toHaveText(`张三的${form.name}申请`)
-    await expect(row.locator('.list-row__status')).toHaveText('审核中')
+    const row = await submitAndFindRow(page, form.name)
 
     const [stored] = await filedRecords(request, form.name)
     const dto = JSON.parse(stored?.dto ?? '{}')
