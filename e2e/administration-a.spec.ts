@@ -1,5 +1,5 @@
 import { test, expect, openSignedIn } from './fixtures'
-import { attachPicture, filedRecords, pickHour, pickOneHour, submitAndFindRow } from './forms'
+import { attachPicture, expectFirstMissing, filedRecords, openFromGrid, pickHour, pickOneHour, submitAndFindRow, typeRows } from './forms'
 
 // Six administration forms, each filed once through its screen and found under "已提交".
 
@@ -69,17 +69,12 @@ const forms: Case[] = [
 for (const form of forms) {
   test(`a ${form.name} application is filed and found under "已提交"`, async ({ page, backend, request }) => {
     await openSignedIn(page, backend, 'zhangsan')
-    await page.getByRole('button', { name: form.name }).click()
-    await expect(page.locator('.title-bar__title')).toHaveText(form.name)
+    await openFromGrid(page, form.name)
     await expect(page.locator('.approval-flow__name').first()).toHaveText('张三')
 
     // with nothing filled, the first required field is named
-    await page.getByRole('button', { name: '提交', exact: true }).click()
-    await expect(page.getByText(form.first, { exact: true })).toBeVisible()
-
-    for (const [key, value] of Object.entries(form.typed)) {
-      await page.locator(`.application-form__row--${key}`).locator('input, textarea').fill(value)
-    }
+    await expectFirstMissing(page, form.first)
+    await typeRows(page, form.typed)
     if (form.dates === 'pair') await pickOneHour(page)
     else if (form.dates) await pickHour(page, form.dates, () => 0)
     if (form.name === '用车') await expect(page.locator('.application-form__row--useHours input')).toHaveValue('1.00')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openSignedIn } from './fixtures'
-import { attachPicture, filedRecords, pickHour, submitAndFindRow } from './forms'
+import { attachPicture, expectFirstMissing, filedRecords, openFromGrid, pickHour, submitAndFindRow, typeRows } from './forms'
 
 // Item repair, hospitality, business cards, archive borrowing, gifts and courier: each filed once
 // through its form and found under "已提交".
@@ -101,16 +101,11 @@ const cases: Case[] = [
 for (const form of cases) {
   test(`a ${form.name} application is filed and found under "已提交"`, async ({ page, backend, request }) => {
     await openSignedIn(page, backend, 'zhangsan')
-    await page.getByRole('button', { name: form.name }).click()
-    await expect(page.locator('.title-bar__title')).toHaveText(form.name)
+    await openFromGrid(page, form.name)
     await expect(page.locator('.approval-flow__name').first()).toHaveText('张三')
 
-    await page.getByRole('button', { name: '提交', exact: true }).click()
-    await expect(page.getByText(form.first, { exact: true })).toBeVisible()
-
-    for (const [key, text] of Object.entries(form.typed)) {
-      await page.locator(`.application-form__row--${key}`).locator('input, textarea').fill(text)
-    }
+    await expectFirstMissing(page, form.first)
+    await typeRows(page, form.typed)
     await form.fill?.(page)
     if (form.attachment) {
       await attachPicture(page, 'scan.png')

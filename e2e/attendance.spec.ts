@@ -1,5 +1,5 @@
 import { test, expect, openSignedIn } from './fixtures'
-import { attachPicture, filedRecords, pickOneHour, submitAndFindRow } from './forms'
+import { attachPicture, expectFirstMissing, filedRecords, openFromGrid, pickOneHour, submitAndFindRow } from './forms'
 
 // The outing, business-trip and overtime-work forms, each filed once and found under "已提交".
 
@@ -12,13 +12,11 @@ const forms = [
 for (const form of forms) {
   test(`a ${form.name} application is filed and found under "已提交"`, async ({ page, backend, request }) => {
     await openSignedIn(page, backend, 'zhangsan')
-    await page.getByRole('button', { name: form.name }).click()
-    await expect(page.locator('.title-bar__title')).toHaveText(form.name)
+    await openFromGrid(page, form.name)
     await expect(page.locator('.approval-flow__name')).toHaveText(['张三', '李四', '赵六'])
 
     // with nothing filled, the first required field is named
-    await page.getByRole('button', { name: '提交', exact: true }).click()
-    await expect(page.getByText(form.first, { exact: true })).toBeVisible()
+    await expectFirstMissing(page, form.first)
 
     if (form.place) await page.locator(`.application-form__row--${form.place} input`).fill('上海')
     await pickOneHour(page)

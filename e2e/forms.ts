@@ -71,3 +71,22 @@ export async function submitAndFindRow(page: Page, formName: string) {
   await expect(row.locator('.list-row__status')).toHaveText('审核中')
   return row
 }
+
+/** opens a form from the home grid by its tile */
+export async function openFromGrid(page: Page, name: string) {
+  await page.getByRole('button', { name }).click()
+  await expect(page.locator('.title-bar__title')).toHaveText(name)
+}
+
+/** the first required field's toast on an empty submission */
+export async function expectFirstMissing(page: Page, message: string) {
+  await page.getByRole('button', { name: '提交', exact: true }).click()
+  await expect(page.getByText(message, { exact: true })).toBeVisible()
+}
+
+/** types text into the rows of the given record keys */
+export async function typeRows(page: Page, typed: Readonly<Record<string, string>>) {
+  for (const [key, value] of Object.entries(typed)) {
+    await page.locator(`.application-form__row--${key}`).locator('input, textarea').fill(value)
+  }
+}
