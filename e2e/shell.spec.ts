@@ -28,12 +28,21 @@ test.describe('tab bar and page stack', () => {
   })
 
   test('a back on a top-level page does not show an earlier page', async ({ page }) => {
+    // counted before the app's own guard, which stops the refused back and its undoing
+    await page.addInitScript(() => {
+      const counted = window as unknown as { pops: number }
+      counted.pops = 0
+      window.addEventListener('popstate', () => void (counted.pops += 1))
+    })
     await page.goto('./')
     await expect(page).toHaveURL(/login/)
     await goToRoute(page, 'pages/examine/examine')
     await expect(page.locator('.title-bar__title')).toHaveText('审批')
+    const pops = () => page.evaluate(() => (window as unknown as { pops: number }).pops)
+    const before = await pops()
     await page.goBack()
-    await page.waitForTimeout(300)
+    // the back, then the step forward that undoes it
+    await expect.poll(pops).toBe(before + 2)
     await expect(page).toHaveURL(/pages\/examine\/examine/)
     await expect(page.locator('.title-bar__title')).toHaveText('审批')
   })

@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
 import { pages } from './pages.config'
-import { guardBackActions, installNavigation } from './platform/navigation'
+import { guardBackActions, installNavigation, parseQuery, stringifyQuery } from './platform/navigation'
 import LoginPage from './pages/login/login.vue'
 
 // every page but the sign-in page is its own lazily loaded chunk
@@ -29,7 +29,7 @@ export const routes: RouteRecordRaw[] = [
 
 export function createAppRouter() {
   guardBackActions()
-  const router = createRouter({ history: createWebHashHistory(), routes })
+  const router = createRouter({ history: createWebHashHistory(), routes, parseQuery, stringifyQuery })
   installNavigation(router)
   return router
 }

@@ -1,4 +1,4 @@
-import type { Router, RouteLocationNormalized } from 'vue-router'
+import type { LocationQuery, LocationQueryRaw, Router, RouteLocationNormalized } from 'vue-router'
 import { findPage } from '@/pages.config'
 import { ref } from 'vue'
 
@@ -77,6 +77,38 @@ export function queryOf(url: string): Record<string, string> {
     out[safeDecode(key)] = safeDecode(raw)
   }
   return out
+}
+
+/**
+ * The address form of a query: every key and value percent-encoded as a URI component, so a blank
+ * reads "%20" and a plus "%2B" for any decoder, a WebView shell's decodeURIComponent included.
+ */
+export function stringifyQuery(query: LocationQueryRaw): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue
+    for (const one of Array.isArray(value) ? value : [value]) {
+      if (one === undefined) continue
+      parts.push(one === null ? encodeURIComponent(key) : `${encodeURIComponent(key)}=${encodeURIComponent(String(one))}`)
+    }
+  }
+  return parts.join('&')
+}
+
+/** the router's reading of an address query: one percent-decoding, and a "+" stays a plus */
+export function parseQuery(search: string): LocationQuery {
+  const query: LocationQuery = {}
+  const text = search.startsWith('?') ? search.slice(1) : search
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
+    const value = eq < 0 ? null : safeDecode(part.slice(eq + 1))
+    const before = query[key]
+    if (before === undefined) query[key] = value
+    else query[key] = Array.isArray(before) ? [...before, value] : [before, value]
+  }
+  return query
 }
 
 function safeDecode(text: string): string {
