@@ -1,8 +1,9 @@
 // npm test: type-check, unit tests, production build, size budget, then browser tests against a
-// freshly started local back end on free ports. Ends with "total: N passed, M failed".
+// freshly started local back end on free ports. Ends with "total: N passed, M failed, K flaky".
 import { spawnSync } from 'node:child_process'
 import { createServer } from 'node:net'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { backendEnv } from './e2e-env.mjs'
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -21,17 +22,8 @@ function run(label, cmd, args, env = {}) {
   return res.status === 0
 }
 
-const [api, side, lookup] = [await freePort(), await freePort(), await freePort()]
-const host = '127.0.0.1'
-const buildEnv = {
-  VITE_SERVER_BASE: `http://${host}:${api}/`,
-  VITE_SIDE_SERVICE: `http://${host}:${side}/`,
-  VITE_LOOKUP_SERVICE: `http://${host}:${lookup}/`,
-  VITE_NOTICE_BASE: `ws://${host}:${api}/`,
-  VITE_CLOUD_FUNCTION_BASE: `http://${host}:${api}/cloud/`,
-  VITE_DEMO_DEVICE_LIST_URL: `http://${host}:${api}/demo/deviceList`,
-}
-const e2eEnv = { E2E_PORT: String(api), E2E_SIDE_PORT: String(side), E2E_LOOKUP_PORT: String(lookup), E2E_HOST: host }
+const ports = { api: await freePort(), side: await freePort(), lookup: await freePort() }
+const { build: buildEnv, e2e: e2eEnv } = backendEnv(ports)
 
 rmSync('reports', { recursive: true, force: true })
 mkdirSync('reports', { recursive: true })
@@ -44,8 +36,23 @@ steps.push(['build', built])
 if (built) steps.push(['size budget', run('size budget', 'node', ['scripts/size.mjs', '--check'])])
 if (built) steps.push(['browser tests', run('browser tests', 'npx', ['playwright', 'test'], e2eEnv)])
 
+/** the tests that passed only on a retry, by file and title */
+function flakyTests(report) {
+  const names = []
+  const walk = (suite, titles) => {
+    const here = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) if (t.status === 'flaky') names.push(`${spec.file}: ${[...here, spec.title].join(' › ')}`)
+    }
+    for (const child of suite.suites ?? []) walk(child, here)
+  }
+  for (const suite of report.suites ?? []) walk(suite, [])
+  return names
+}
+
 let passed = 0
 let failed = 0
+let flaky = []
 if (existsSync('reports/unit.json')) {
   const unit = JSON.parse(readFileSync('reports/unit.json', 'utf8'))
   passed += unit.numPassedTests ?? 0
@@ -54,10 +61,12 @@ if (existsSync('reports/unit.json')) {
 if (existsSync('reports/e2e.json')) {
   const e2e = JSON.parse(readFileSync('reports/e2e.json', 'utf8'))
   passed += e2e.stats?.expected ?? 0
-  failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0) * 0
+  failed += e2e.stats?.unexpected ?? 0
+  flaky = flakyTests(e2e)
 }
 const broken = steps.filter(([, okay]) => !okay).map(([name]) => name)
 if (broken.length) console.log(`\nfailed steps: ${broken.join(', ')}`)
 if (broken.length && failed === 0) failed = broken.length
-console.log(`\ntotal: ${passed} passed, ${failed} failed`)
+if (flaky.length) console.log(`\nflaky (passed only on a retry):\n${flaky.map((name) => `  ${name}`).join('\n')}`)
+console.log(`\ntotal: ${passed} passed, ${failed} failed, ${flaky.length} flaky`)
 process.exit(failed > 0 || passed === 0 || broken.length ? 1 : 0)
