@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
+import type { FormSpec } from '@/forms/declare'
 import { held, installWorld, openNew, settle, type World } from '@/forms/testing'
+import { createApplicationForm, PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
 import Leave, { leaveForm } from './leave/leave.vue'
 import Out, { outForm } from './out/out.vue'
 import Trip, { tripForm } from './overtime/overtime.vue'
@@ -19,37 +21,113 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-// name, declaration, duration key, when a refused date is cleared
-const forms = [
-  ['请假', leaveForm, 'vacateTime', 'at-once'],
-  ['外出', outForm, 'outingHours', 'on-confirm'],
-  ['出差', tripForm, 'duration', 'on-confirm'],
-  ['加班', overtimeForm, 'workHours', 'at-once'],
-] as const
+interface Row {
+  spec: FormSpec
+  /** the required fields in the order they are tested, each with its toast */
+  required: Array<[key: string, toast: string]>
+  /** `dto` as it goes out */
+  dto: string[]
+  endpoint: string
+  /** the attachment prefix, or null for a form without attachments */
+  prefix: string | null
+  /** the openers of the picker rows, in view order */
+  openers: string[]
+  /** the duration field, and when a refused date clears it */
+  hours: string
+  when: 'at-once' | 'on-confirm'
+}
 
-describe.each(forms)('the %s form', (_name, spec, hoursKey, when) => {
-  it('asks for the required fields in its order, each with its own message', async () => {
+// written out from what each form must do, never from its declaration
+const rows: Array<[string, Row]> = [
+  ['请假', {
+    spec: leaveForm,
+    required: [['vacateType', '请选择请假类型'], ['beginTime', '请选择开始时间'], ['endTime', '请选择结束时间'], ['vacateTime', '请输入时长'], ['reason', '请输请假事由']],
+    dto: ['beginTime', 'bpmnName', 'deploymentId', 'endTime', 'nickName', 'reason', 'vacateTime', 'vacateType', 'fileList', 'frontData', 'id', 'processVariablesDTOList'],
+    endpoint: 'vemokApi/leaveRequest/addOrUpdate', prefix: 'LeaveRequest', openers: ['showSexs', 'beginTimeg', 'endTimeg'],
+    hours: 'vacateTime', when: 'at-once',
+  }],
+  ['外出', {
+    spec: outForm,
+    required: [['outingPlace', '请输入外出地点'], ['beginTime', '请选择开始时间'], ['endTime', '请选择结束时间'], ['outingHours', '请输入时长'], ['reason', '请输入外出事由']],
+    dto: ['beginTime', 'bpmnName', 'deploymentId', 'endTime', 'nickName', 'reason', 'outingHours', 'outingPlace', 'fileList', 'frontData', 'id'],
+    endpoint: 'vemokApi/outing', prefix: 'COuting', openers: ['beginTimeo', 'endTimeo'],
+    hours: 'outingHours', when: 'on-confirm',
+  }],
+  ['出差', {
+    spec: tripForm,
+    required: [['place', '请输入出差地点'], ['beginTime', '请选择开始时间'], ['endTime', '请选择结束时间'], ['duration', '请输入出差时长'], ['reason', '请输入出差事由']],
+    dto: ['beginTime', 'bpmnName', 'deploymentId', 'endTime', 'nickName', 'reason', 'duration', 'place', 'fileList', 'frontData', 'id'],
+    endpoint: 'vemokApi/chuchai', prefix: 'chuChai', openers: ['beginTimeo', 'endTimeo'],
+    hours: 'duration', when: 'on-confirm',
+  }],
+  ['加班', {
+    spec: overtimeForm,
+    required: [['beginTime', '请选择开始时间'], ['endTime', '请选择结束时间'], ['workHours', '请输入加班时长'], ['reason', '请输入加班事由']],
+    dto: ['beginTime', 'bpmnName', 'deploymentId', 'endTime', 'nickName', 'reason', 'workHours', 'vacateType', 'fileList', 'frontData', 'id'],
+    endpoint: 'vemokApi/workOvertime', prefix: null, openers: ['beginTimeo', 'endTimeo'],
+    hours: 'workHours', when: 'at-once',
+  }],
+]
+
+const byName = Object.fromEntries(rows)
+
+const fill = (form: ApplicationForm, row: Row, value: string) => {
+  for (const [key] of row.required) form.model1.userInfo[key] = value
+}
+
+describe.each(rows)('the %s form', (name, row) => {
+  const { spec, hours: hoursKey, when } = row
+
+  it('asks for the required fields in its order, each with its own message, then for the confirmation', async () => {
     const form = openNew(spec)
-    const shown: string[] = []
-    for (const [key] of spec.required) {
+    for (const [key] of row.required) {
       await form.submitForm()
-      shown.push(world.toasts.at(-1)?.title ?? '')
       // one character is enough
       form.model1.userInfo[key] = 'x'
     }
-    expect(shown).toEqual(spec.required.map(([, message]) => message))
+    expect(world.toasts.map((t) => t.title)).toEqual(row.required.map(([, toast]) => toast))
+    expect(world.toasts.every((t) => t.icon === 'error' && t.duration === 2000)).toBe(true)
+    expect([world.modals, world.uploads]).toEqual([[], []])
     await form.submitForm()
-    expect(world.modals.at(-1)?.content).toBe('确认要提交吗?')
+    expect(world.modals.map((m) => m.content)).toEqual(['确认要提交吗?'])
   })
 
-  it('sends its record with the keys in its order, the lists empty', async () => {
+  it('files the record with its keys in order to its endpoint, then the kept picks with its prefix', async () => {
+    world.on(PREVIEW_PATH, { body: { code: 200, data: { bpmnName: name, deploymentId: 'dep', frontData: 'fd', assigneeBOList: [] } } })
+    world.pick(['blob:a#/1_a.png', 'blob:b#/2_b.png', 'blob:c#/3_c.png'])
     const form = openNew(spec)
-    for (const [key] of spec.required) form.model1.userInfo[key] = '1'
+    await settle()
+    fill(form, row, '1')
+    await form.openview()
+    form.cleara('blob:b#/2_b.png')
     await form.submitForm()
-    const dto = JSON.parse(world.uploads[0]?.formData?.dto ?? '{}')
-    expect(Object.keys(dto)).toEqual(spec.keys)
-    expect(dto.fileList).toEqual([])
-    expect(world.uploads[0]?.url).toBe(`http://server.test/${spec.endpoint}`)
+    const [record, ...images] = world.uploads
+    expect(record?.url).toBe(`http://server.test/${row.endpoint}`)
+    const dto = JSON.parse(record?.formData?.dto ?? '{}')
+    expect(Object.keys(dto)).toEqual(row.dto)
+    expect(dto).toMatchObject({ bpmnName: name, deploymentId: 'dep', frontData: 'fd', nickName: '张三', id: '', fileList: [] })
+    const attachment = JSON.stringify({ id: 'R1', prefixName: row.prefix })
+    expect(images.map((u) => [u.url, u.filePath, u.formData?.dto])).toEqual(
+      row.prefix
+        ? [['http://server.test/vemokApi/camunda/upload', 'blob:a#/1_a.png', attachment], ['http://server.test/vemokApi/camunda/upload', 'blob:c#/3_c.png', attachment]]
+        : [],
+    )
+    expect(world.toasts.at(-1)?.title).toBe('提交成功')
+  })
+
+  it('view mode takes the stored record under its keys alone, and no opener opens anything', async () => {
+    const stored: Record<string, unknown> = Object.fromEntries(row.dto.map((k) => [k, `存${k}`]))
+    stored.fileList = [{ fileName: 'a.png', filePath: 'files/a.png' }]
+    stored.other = 'not a key of the form'
+    const form = createApplicationForm(spec)
+    form.onLoad({ menu: JSON.stringify({ vacateType: name, taskId: 'T1', item: stored }) })
+    await settle()
+    // the chain's variables are not a stored value
+    const viewKeys = row.dto.filter((k) => k !== 'processVariablesDTOList')
+    expect(form.model1.userInfo).toEqual(Object.fromEntries(viewKeys.map((k) => [k, k === 'fileList' ? [] : `存${k}`])))
+    expect(spec.fields.flatMap((f) => (f.opener ? [f.opener] : []))).toEqual(row.openers)
+    for (const opener of row.openers) form.handlers[opener]!()
+    expect(Object.values(form.flags).every((shown) => !shown)).toBe(true)
   })
 
   it.each([
@@ -130,7 +208,7 @@ describe('the attendance pages', () => {
 
   it('a new overtime-work application sends vacateType empty', async () => {
     const form = openNew(overtimeForm)
-    for (const [key] of overtimeForm.required) form.model1.userInfo[key] = '1'
+    fill(form, byName['加班']!, '1')
     await form.submitForm()
     expect(JSON.parse(world.uploads[0]?.formData?.dto ?? '{}').vacateType).toBe('')
   })

@@ -37,71 +37,137 @@ async function openNew(spec: FormSpec): Promise<ApplicationForm> {
 
 const sentDto = () => JSON.parse(world.uploads[0]?.formData?.dto ?? '{}') as Record<string, unknown>
 
-// name, declaration, what the signed-in user's session puts into a new application
-const forms: Array<[string, FormSpec, Record<string, string>]> = [
-  ['招聘需求', recruitmentForm, { nickName: '张三', sqr: '张三' }],
-  ['培训申请', trainingForm, { nickName: '张三', sqr: '张三', szbm: '前端组' }],
-  ['离职', departForm, { nickName: '张三' }],
-  ['转正', regularForm, { nickName: '张三' }],
-  ['入职', entryForm, { nickName: '' }],
-  ['绩效', performanceForm, { nickName: '张三' }],
-  ['通用审批', generalForm, { nickName: '张三' }],
-]
+interface Row {
+  spec: FormSpec
+  /** the required fields in the order they are tested, each with its toast */
+  required: Array<[key: string, toast: string]>
+  /** `dto` as it goes out */
+  dto: string[]
+  endpoint: string
+  /** the attachment prefix, or null for a form without attachments */
+  prefix: string | null
+  /** the openers of the picker rows, in view order */
+  openers: string[]
+  /** what the signed-in user's session puts into a new application */
+  defaults: Record<string, string>
+}
 
-describe.each(forms)('the %s form', (_name, spec, defaults) => {
+// written out from what each form must do, never from its declaration
+const rows: Array<[string, Row]> = [
+  ['招聘需求', {
+    spec: recruitmentForm,
+    required: [['zpbm', '请选择招聘部门'], ['nzprs', '请输入拟招聘人数'], ['zpgw', '请输入招聘岗位']],
+    dto: ['sqrq', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id', 'gwzz', 'nzprs', 'qwdgrq', 'rzyq', 'sqr', 'zpbm', 'zpgw'],
+    endpoint: 'vemokApi/zhaopin', prefix: null, openers: ['zpbmo', 'sqro', 'sqrqo', 'qwdgrqo'],
+    defaults: { nickName: '张三', sqr: '张三' },
+  }],
+  ['培训申请', {
+    spec: trainingForm,
+    required: [['sqrq', '请选择申请日期'], ['pxzt', '请输入培训主题']],
+    dto: ['beginTime', 'bpmnName', 'deploymentId', 'endTime', 'nickName', 'frontData', 'id', 'pxrs', 'pxys', 'pxzt', 'reason', 'sqr', 'sqrq', 'szbm'],
+    endpoint: 'vemokApi/trainingAppli', prefix: null, openers: ['sqro', 'szbmo', 'sqrqtimeo', 'beginTimeo', 'endTimeo'],
+    defaults: { nickName: '张三', sqr: '张三', szbm: '前端组' },
+  }],
+  ['离职', {
+    spec: departForm,
+    required: [['pname', '请选择离职申请人'], ['dept', '请选择部门'], ['yujiLizhiDate', '请选择预计离职日期'], ['reason', '请输入离职原因']],
+    dto: ['beginTime', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id', 'dept', 'pname', 'post', 'reason', 'ruzhiDate', 'shenqingLizhiDate', 'yujiLizhiDate'],
+    endpoint: 'vemokApi/dimission', prefix: 'dimission', openers: ['sqro', 'szbmo', 'yujiLizhiDateo', 'beginTimeo', 'endTimeo'],
+    defaults: { nickName: '张三' },
+  }],
+  ['转正', {
+    spec: regularForm,
+    required: [['pname', '请选择转正人'], ['dept', '请输入部门']],
+    dto: ['rizhiDate', 'bpmnName', 'deploymentId', 'zhuanzhengDate', 'nickName', 'frontData', 'id', 'remark', 'dept', 'pname', 'fileList'],
+    endpoint: 'vemokApi/zhuanzheng', prefix: 'zhuanzheng', openers: ['sqro', 'szbmo', 'beginTimeo', 'endTimeo'],
+    defaults: { nickName: '张三' },
+  }],
+  ['入职', {
+    spec: entryForm,
+    required: [['deptName', '请选择部门'], ['name', '请输入姓名']],
+    dto: ['bpmnName', 'deploymentId', 'nickName', 'frontData', 'id', 'deptName', 'deptId', 'email', 'name', 'phonenumber', 'post', 'userName'],
+    endpoint: 'vemokApi/ruZhi', prefix: null, openers: ['entryo'],
+    defaults: { nickName: '' },
+  }],
+  ['绩效', {
+    spec: performanceForm,
+    required: [['sygznr', '请输入上月工作内容'], ['sywcqk', '请输入上月完成情况'], ['wcl', '请输入完成率']],
+    dto: ['bpmnName', 'deploymentId', 'nickName', 'frontData', 'id', 'bygzzp', 'bygzmb', 'sygznr', 'sywcqk', 'wcl', 'bygzjh'],
+    endpoint: 'vemokApi/jixiao', prefix: null, openers: [],
+    defaults: { nickName: '张三' },
+  }],
+  ['通用审批', {
+    spec: generalForm,
+    required: [['applyItem', '请输入申请事项'], ['details', '请输入申请内容']],
+    dto: ['bpmnName', 'deploymentId', 'nickName', 'applyItem', 'details', 'fileList', 'frontData', 'id'],
+    endpoint: 'vemokApi/common/add', prefix: 'common', openers: [],
+    defaults: { nickName: '张三' },
+  }],
+]
+const byName = Object.fromEntries(rows)
+
+const fill = (form: ApplicationForm, row: Row, value: string) => {
+  for (const [key] of row.required) form.model1.userInfo[key] = value
+}
+
+describe.each(rows)('the %s form', (name, row) => {
+  const { spec, defaults } = row
+
   it('asks for the required fields in its order, each with its own message, then for the confirmation', async () => {
     const form = await openNew(spec)
-    const shown: string[] = []
-    for (const [key] of spec.required) {
+    for (const [key] of row.required) {
       await form.submitForm()
-      shown.push(world.toasts.at(-1)?.title ?? '')
       // one character is enough, for a reason too
       form.model1.userInfo[key] = 'x'
     }
-    expect(shown).toEqual(spec.required.map(([, message]) => message))
+    expect(world.toasts.map((t) => t.title)).toEqual(row.required.map(([, toast]) => toast))
     expect(world.toasts.every((t) => t.icon === 'error' && t.duration === 2000)).toBe(true)
+    expect([world.modals, world.uploads]).toEqual([[], []])
     await form.submitForm()
-    expect(world.modals.at(-1)?.content).toBe('确认要提交吗?')
-    expect(world.uploads[0]?.url).toBe(`http://server.test/${spec.endpoint}`)
+    expect(world.modals.map((m) => m.content)).toEqual(['确认要提交吗?'])
+    expect(world.uploads[0]?.url).toBe(`http://server.test/${row.endpoint}`)
   })
 
   it('sends the session defaults and every key in its order, the others empty', async () => {
+    world.on(PREVIEW_PATH, { body: { code: 200, data: { bpmnName: name, deploymentId: 'dep', frontData: 'fd' } } })
     const form = await openNew(spec)
-    for (const [key] of spec.required) form.model1.userInfo[key] = '1'
+    fill(form, row, '1')
     await form.submitForm()
     const dto = sentDto()
-    expect(Object.keys(dto)).toEqual(spec.keys)
-    expect(dto).toMatchObject(defaults)
-    const required = new Set(spec.required.map(([key]) => key))
-    const untouched = spec.keys.filter((k) => !required.has(k) && !(k in defaults) && k !== 'fileList')
+    expect(Object.keys(dto)).toEqual(row.dto)
+    expect(dto).toMatchObject({ ...defaults, bpmnName: name, deploymentId: 'dep', frontData: 'fd' })
+    const set = new Set([...row.required.map(([key]) => key), ...Object.keys(defaults), 'bpmnName', 'deploymentId', 'frontData', 'fileList'])
+    const untouched = row.dto.filter((k) => !set.has(k))
     expect(untouched.map((k) => dto[k])).toEqual(untouched.map(() => ''))
-    expect(dto.fileList).toEqual(spec.keys.includes('fileList') ? [] : undefined)
+    expect(dto.fileList).toEqual(row.dto.includes('fileList') ? [] : undefined)
   })
 
   it('sends each attachment with its own prefix after the record', async () => {
     world.pick(['blob:a#/1_a.png', 'blob:b#/2_b.png', 'blob:c#/3_c.png'])
     world.onUpload((req) => ({ body: { code: 200, data: req.filePath ? null : { id: 'R5' } } }))
     const form = await openNew(spec)
-    for (const [key] of spec.required) form.model1.userInfo[key] = '1'
+    fill(form, row, '1')
     await form.openview()
     form.cleara('blob:b#/2_b.png')
     await form.submitForm()
-    const files = world.uploads.slice(1).map((u) => [u.filePath, u.formData?.dto])
-    const dto = JSON.stringify({ id: 'R5', prefixName: spec.attachments?.prefix })
-    expect(files).toEqual(spec.attachments ? [['blob:a#/1_a.png', dto], ['blob:c#/3_c.png', dto]] : [])
+    const files = world.uploads.slice(1).map((u) => [u.url, u.filePath, u.formData?.dto])
+    const upload = 'http://server.test/vemokApi/camunda/upload'
+    const dto = JSON.stringify({ id: 'R5', prefixName: row.prefix })
+    expect(files).toEqual(row.prefix ? [[upload, 'blob:a#/1_a.png', dto], [upload, 'blob:c#/3_c.png', dto]] : [])
     expect(world.toasts.at(-1)?.title).toBe('提交成功')
   })
 
   it('view mode shows the stored record under its keys alone, and no row opens anything', async () => {
-    const stored: Record<string, unknown> = Object.fromEntries(spec.keys.map((k) => [k, `存${k}`]))
+    const stored: Record<string, unknown> = Object.fromEntries(row.dto.map((k) => [k, `存${k}`]))
     stored.fileList = [{ fileName: 'a.png', filePath: 'files/a.png' }]
     stored.other = 'not a key of the form'
     const form = createApplicationForm(spec)
     form.onLoad({ menu: JSON.stringify({ vacateType: spec.name, taskId: 'T1', item: stored }) })
     await settle()
-    const expected = Object.fromEntries(spec.keys.map((k) => [k, k === 'fileList' ? [] : `存${k}`]))
+    const expected = Object.fromEntries(row.dto.map((k) => [k, k === 'fileList' ? [] : `存${k}`]))
     expect(form.model1.userInfo).toEqual(expected)
-    for (const field of spec.fields) if (field.opener) form.handlers[field.opener]!()
+    expect(spec.fields.flatMap((f) => (f.opener ? [f.opener] : []))).toEqual(row.openers)
+    for (const opener of row.openers) form.handlers[opener]!()
     expect(Object.values(form.flags).every((shown) => !shown)).toBe(true)
     expect(form.state.disabled).toBe(true)
   })
@@ -111,14 +177,18 @@ describe('applicant defaults', () => {
   it('keeps an applicant and department picked before the preview answered', async () => {
     const preview = held<Answer>()
     world.on(PREVIEW_PATH, () => preview.promise)
-    for (const spec of [recruitmentForm, trainingForm]) {
+    // the person picker's sheets: departments, then users, each a list and its select handler
+    const pickers = [
+      [recruitmentForm, 'actionb', 'sexSelectb', 'actionc', 'sexSelectc'],
+      [trainingForm, 'actions', 'sexSelect', 'actionb', 'sexSelectb'],
+    ] as const
+    for (const [spec, departments, department, users, user] of pickers) {
       const form = createApplicationForm(spec)
       form.onLoad({ menuName: spec.name })
       await settle()
       const h = form.handlers as Record<string, (item: unknown) => Promise<void> | void>
-      const [picker] = spec.people
-      await h[picker!.departments.select]!(form.lists[picker!.departments.list]![0])
-      h[picker!.users.select]!(form.lists[picker!.users.list]![0])
+      await h[department]!(form.lists[departments]![0])
+      h[user]!(form.lists[users]![0])
       preview.release({ body: { code: 200, data: { bpmnName: spec.name } } })
       await settle()
       expect([form.model1.userInfo.sqr, form.model1.userInfo.nickName]).toEqual(['赵六', '张三'])
@@ -165,7 +235,7 @@ describe('department picks', () => {
     form.handlers.sexSelect!(form.lists.actions![0])
     form.model1.userInfo.name = '王小明'
     await form.submitForm()
-    expect(Object.keys(sentDto())).toEqual(entryForm.keys)
+    expect(Object.keys(sentDto())).toEqual(byName['入职']!.dto)
     expect(sentDto()).toMatchObject({ deptName: '行政部', deptId: '' })
   })
 
@@ -185,11 +255,13 @@ describe('department picks', () => {
     expect([form.model1.userInfo[person], form.model1.userInfo[dept]]).toEqual(['赵六', '研发部'])
   })
 
-  it('recruitment fills both of its department lists from one request', async () => {
+  it('recruitment fills both of its department lists from one request, and its department sheet writes the recruiting department', async () => {
     const form = await openNew(recruitmentForm)
     expect(world.calls(DEPT_LIST_PATH)).toHaveLength(1)
     expect(form.lists.actions).toEqual([{ name: '行政部' }, { name: '研发部' }])
     expect(form.lists.actionb?.[0]).toEqual({ name: '行政部', deptId: '101' })
+    form.handlers.sexSelect!(form.lists.actions![1])
+    expect([form.model1.userInfo.zpbm, form.model1.userInfo.sqr]).toEqual(['研发部', '张三'])
   })
 })
 
