@@ -83,9 +83,9 @@ export function queryOf(url: string): Record<string, string> {
  * The address form of a query: every key and value percent-encoded as a URI component, so a blank
  * reads "%20" and a plus "%2B" for any decoder, a WebView shell's decodeURIComponent included.
  */
-export function stringifyQuery(query: LocationQueryRaw): string {
+export function stringifyQuery(query: LocationQueryRaw | undefined): string {
   const parts: string[] = []
-  for (const [key, value] of Object.entries(query)) {
+  for (const [key, value] of Object.entries(query ?? {})) {
     if (value === undefined) continue
     for (const one of Array.isArray(value) ? value : [value]) {
       if (one === undefined) continue
