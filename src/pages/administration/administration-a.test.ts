@@ -29,44 +29,131 @@ type Confirms = Record<string, (ms: number) => Promise<void>>
 const confirms = (form: ApplicationForm) => form.handlers as Confirms
 const dtoOf = (index = 0) => JSON.parse(world.uploads[index]?.formData?.dto ?? '{}') as Record<string, unknown>
 
-// name, declaration, the dto key order, keys that may be sent empty
-const forms = [
-  ['会议室预定', predetermineForm, 'beginTime endTime person meetingPersonAmount processIndex bpmnName deploymentId nickName frontData id', []],
-  ['用车', carForm, 'beginTime endTime reason place type useHours bpmnName deploymentId nickName frontData id', []],
-  ['用章', uttForm, 'fileName reason fileAmount userDate type bpmnName deploymentId nickName frontData id fileList', []],
-  ['发文审批', articleForm, 'reason type titleNumber title remarks bpmnName deploymentId nickName fileList frontData id', ['remarks']],
-  ['公文流转', circulationForm, 'reason lwrq wjzy lwdw jjcd fileName bpmnName deploymentId nickName frontData id fileList', ['reason']],
-  ['物品领用', outgoingForm, 'goodsName goodsAmount reason bpmnName deploymentId nickName fileList frontData id', []],
-] as const
+interface Row {
+  spec: FormSpec
+  page: Component
+  /** the route's last segment */
+  route: string
+  /** the screen's items, top to bottom: record key and label */
+  screen: Array<[key: string, label: string]>
+  /** the rows that open a date picker */
+  dates: string[]
+  /** the required walk: key and toast, in check order */
+  required: Array<[key: string, toast: string]>
+  /** `dto` keys in the order they go out */
+  dto: string[]
+  endpoint: string
+  /** the attachment prefix, or null for a form without attachments */
+  prefix: string | null
+  /** the key left out of the stored record in the view test (shows empty) */
+  missing: string
+}
 
-describe.each(forms)('the %s form', (_name, spec, order, optional) => {
-  it('asks for the required fields in its order, and one character or "0" is enough', async () => {
-    const form = openNew(spec)
-    const shown: string[] = []
-    for (const [key] of spec.required) {
+const COMMON = ['bpmnName', 'deploymentId', 'nickName', 'frontData', 'id']
+
+const rows: Array<[string, Row]> = [
+  ['会议室预定', {
+    spec: predetermineForm, page: Predetermine, route: 'predetermine',
+    screen: [['processIndex', '会议室名称'], ['beginTime', '开始时间'], ['endTime', '结束时间'], ['meetingPersonAmount', '参会人数'], ['person', '参会人']],
+    dates: ['beginTime', 'endTime'],
+    required: [
+      ['processIndex', '请输入会议室名称'], ['beginTime', '请选择开始时间'], ['endTime', '请选择结束时间'],
+      ['meetingPersonAmount', '请输入参会人数'], ['person', '请输入参会人'],
+    ],
+    dto: ['beginTime', 'endTime', 'person', 'meetingPersonAmount', 'processIndex', ...COMMON],
+    endpoint: 'vemokApi/orderMeetingRoom', prefix: null, missing: 'person',
+  }],
+  ['用车', {
+    spec: carForm, page: Car, route: 'Car',
+    screen: [['type', '车辆类型'], ['place', '用车目的地'], ['beginTime', '开始时间'], ['endTime', '结束时间'], ['useHours', '用车时长'], ['reason', '用车事由']],
+    dates: ['beginTime', 'endTime'],
+    required: [
+      ['type', '请输入车辆类型'], ['place', '请输入用车目的地'], ['beginTime', '请选择开始时间'],
+      ['endTime', '请选择结束时间'], ['useHours', '请输入用车时长'], ['reason', '请输入用车事由'],
+    ],
+    dto: ['beginTime', 'endTime', 'reason', 'place', 'type', 'useHours', ...COMMON],
+    endpoint: 'vemokApi/useCar', prefix: null, missing: 'place',
+  }],
+  ['用章', {
+    spec: uttForm, page: Utt, route: 'utt',
+    screen: [['type', '印章类型'], ['userDate', '用印日期'], ['fileName', '文件名称'], ['fileAmount', '文件份数'], ['reason', '用章事由']],
+    dates: ['userDate'],
+    required: [
+      ['type', '请输入印章类型'], ['userDate', '请选择用印日期'], ['fileName', '请输入文件名称'],
+      ['fileAmount', '请输入文件份数'], ['reason', '请输入用章事由'],
+    ],
+    dto: ['fileName', 'reason', 'fileAmount', 'userDate', 'type', ...COMMON, 'fileList'],
+    endpoint: 'vemokApi/yongzhang', prefix: 'yongZhang', missing: 'fileName',
+  }],
+  ['发文审批', {
+    spec: articleForm, page: Article, route: 'article',
+    screen: [['title', '发文标题'], ['type', '发文类型'], ['titleNumber', '文件编号'], ['remarks', '备注'], ['reason', '内容概要']],
+    dates: [],
+    required: [['title', '请输入发文标题'], ['type', '请输入发文类型'], ['titleNumber', '请输入文件编号'], ['reason', '请输入内容概要']],
+    dto: ['reason', 'type', 'titleNumber', 'title', 'remarks', 'bpmnName', 'deploymentId', 'nickName', 'fileList', 'frontData', 'id'],
+    endpoint: 'vemokApi/fawenApprove', prefix: 'AdFaWenApprove', missing: 'remarks',
+  }],
+  ['公文流转', {
+    spec: circulationForm, page: Circulation, route: 'circulation',
+    screen: [['fileName', '文件名称'], ['jjcd', '紧急程度'], ['lwdw', '来文单位'], ['lwrq', '来文日期'], ['wjzy', '文件摘要'], ['reason', '办理意见']],
+    dates: ['lwrq'],
+    required: [
+      ['fileName', '请输入文件名称'], ['jjcd', '请输入紧急程度'], ['lwdw', '请输入来文单位'],
+      ['lwrq', '请选择来文日期'], ['wjzy', '请输入文件摘要'],
+    ],
+    dto: ['reason', 'lwrq', 'wjzy', 'lwdw', 'jjcd', 'fileName', ...COMMON, 'fileList'],
+    endpoint: 'vemokApi/fileTransmission', prefix: 'adFileTransmission', missing: 'wjzy',
+  }],
+  ['物品领用', {
+    spec: outgoingForm, page: Outgoing, route: 'outgoing',
+    screen: [['goodsName', '物品名称'], ['goodsAmount', '物品数量'], ['reason', '用途']],
+    dates: [],
+    required: [['goodsName', '请输入物品名称'], ['goodsAmount', '请输入物品数量'], ['reason', '请输入用途']],
+    dto: ['goodsName', 'goodsAmount', 'reason', 'bpmnName', 'deploymentId', 'nickName', 'fileList', 'frontData', 'id'],
+    endpoint: 'vemokApi/goodsUse', prefix: 'adGoodsUse', missing: 'goodsName',
+  }],
+]
+
+/** fills the table's required keys, each with its own value; returns what was typed */
+function fillRequired(form: ApplicationForm, row: Row): Record<string, string> {
+  const typed = Object.fromEntries(row.required.map(([key]) => [key, `v-${key}`]))
+  Object.assign(form.model1.userInfo, typed)
+  return typed
+}
+
+describe.each(rows)('the %s form', (_name, row) => {
+  it('asks for the required fields in its order, each with its own toast, and one character or "0" is enough', async () => {
+    const form = openNew(row.spec)
+    for (const [key] of row.required) {
       await form.submitForm()
-      shown.push(world.toasts.at(-1)?.title ?? '')
-      form.model1.userInfo[key] = key === spec.required[0]![0] ? '0' : 'x'
+      form.model1.userInfo[key] = key === row.required[0]![0] ? '0' : 'x'
     }
-    expect(shown).toEqual(spec.required.map(([, message]) => message))
+    expect(world.toasts.map((t) => [t.title, t.icon])).toEqual(row.required.map(([, toast]) => [toast, 'error']))
     expect(world.uploads).toEqual([])
     await form.submitForm()
     expect(world.modals.at(-1)?.content).toBe('确认要提交吗?')
     expect(world.uploads).toHaveLength(1)
   })
 
-  it('opens with the preview alone and sends the whole record with its keys in order to its endpoint', async () => {
-    const form = openNew(spec)
+  it('opens with the preview alone, files the whole record with its keys in order to its endpoint, then the picked image with its prefix', async () => {
+    world.pick(['blob:x/1_a.png'])
+    const form = openNew(row.spec)
     await settle()
     expect(world.sent.map((r) => r.url)).toEqual([`http://server.test/${PREVIEW_PATH}`])
-    for (const [key] of spec.required) form.model1.userInfo[key] = '1'
+    const typed = fillRequired(form, row)
+    // a form without attachments sends nothing it picked
+    await form.openview()
     await form.submitForm()
+    const [record, ...images] = world.uploads
+    expect(record?.url).toBe(`http://server.test/${row.endpoint}`)
     const dto = dtoOf()
-    expect(Object.keys(dto).join(' ')).toBe(order)
-    expect(dto).toMatchObject({ bpmnName: 'P', deploymentId: 'd1', frontData: 'f1', nickName: '张三', id: '' })
-    for (const key of optional) expect(dto[key]).toBe('')
-    if ((spec as FormSpec).attachments) expect(dto.fileList).toEqual([])
-    expect(world.uploads[0]?.url).toBe(`http://server.test/${spec.endpoint}`)
+    expect(Object.keys(dto)).toEqual(row.dto)
+    const process: Record<string, unknown> = { bpmnName: 'P', deploymentId: 'd1', frontData: 'f1', nickName: '张三', id: '', fileList: [] }
+    // every key neither typed nor from the preview goes out empty
+    expect(dto).toEqual(Object.fromEntries(row.dto.map((k) => [k, typed[k] ?? (k in process ? process[k] : '')])))
+    expect(images.map((u) => [u.url, u.filePath, u.formData?.dto])).toEqual(
+      row.prefix ? [['http://server.test/vemokApi/camunda/upload', 'blob:x/1_a.png', JSON.stringify({ id: 'R1', prefixName: row.prefix })]] : [],
+    )
     expect(world.relaunches).toEqual(['/pages/address/address'])
     expect(world.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
   })
@@ -183,16 +270,11 @@ describe('the single date pickers', () => {
   })
 })
 
-describe.each([
-  ['用章', uttForm, 'yongZhang'],
-  ['发文审批', articleForm, 'AdFaWenApprove'],
-  ['公文流转', circulationForm, 'adFileTransmission'],
-  ['物品领用', outgoingForm, 'adGoodsUse'],
-] as const)('the %s attachments', (_n, spec, prefix) => {
+describe.each(rows.filter(([, row]) => row.prefix !== null))('the %s attachments', (_n, row) => {
   it('go up one by one after the record, each with the new id and the form prefix', async () => {
     world.onUpload((req) => ({ body: { code: 200, data: req.name === 'files' ? {} : { id: 'R7' } } }))
-    const form = openNew(spec)
-    for (const [key] of spec.required) form.model1.userInfo[key] = '1'
+    const form = openNew(row.spec)
+    fillRequired(form, row)
     world.pick(['blob:x/1_a.png', 'blob:x/2_b.png', 'blob:x/3_c.png'])
     await form.openview()
     form.cleara('blob:x/2_b.png')
@@ -202,7 +284,7 @@ describe.each([
         'http://server.test/vemokApi/camunda/upload',
         path,
         'files',
-        JSON.stringify({ id: 'R7', prefixName: prefix }),
+        JSON.stringify({ id: 'R7', prefixName: row.prefix }),
       ]),
     )
     expect(world.toasts.at(-1)?.title).toBe('提交成功')
@@ -234,16 +316,6 @@ describe('the administration pages', () => {
     goodsAmount: '3',
     fileList: [{ fileName: '附件.png', filePath: 'profile/a.png' }],
   }
-  // route, page, labels in order, date rows, the key left out of the stored record (shows empty)
-  const pages: Array<[string, Component, string, string[], string[], string]> = [
-    ['会议室预定', Predetermine, 'predetermine', ['会议室名称', '开始时间', '结束时间', '参会人数', '参会人'], ['beginTime', 'endTime'], 'person'],
-    ['用车', Car, 'Car', ['车辆类型', '用车目的地', '开始时间', '结束时间', '用车时长', '用车事由'], ['beginTime', 'endTime'], 'place'],
-    ['用章', Utt, 'utt', ['印章类型', '用印日期', '文件名称', '文件份数', '用章事由'], ['userDate'], 'fileName'],
-    ['发文审批', Article, 'article', ['发文标题', '发文类型', '文件编号', '备注', '内容概要'], [], 'remarks'],
-    ['公文流转', Circulation, 'circulation', ['文件名称', '紧急程度', '来文单位', '来文日期', '文件摘要', '办理意见'], ['lwrq'], 'wjzy'],
-    ['物品领用', Outgoing, 'outgoing', ['物品名称', '物品数量', '用途'], [], 'goodsName'],
-  ]
-
   async function mountPage(page: Component, route: string, query: Record<string, string>) {
     const path = `/pages/administration/${route}/${route}`
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path, component: page }] })
@@ -253,12 +325,13 @@ describe('the administration pages', () => {
     return wrapper
   }
 
-  it.each(pages)('%s opens its date rows in new mode, and in view mode shows the stored record read-only', async (name, page, route, labels, dateRows, missing) => {
+  it.each(rows)('%s opens its date rows in new mode, and in view mode shows the stored record read-only', async (name, row) => {
+    const { page, route, dates, missing } = row
     const fresh = await mountPage(page, route, { menuName: name })
-    expect(fresh.findAll('.van-field__label').map((l) => l.text())).toEqual(labels)
-    const attachments = ['用章', '发文审批', '公文流转', '物品领用'].includes(name)
+    expect(fresh.findAll('.van-field__label').map((l) => l.text())).toEqual(row.screen.map(([, label]) => label))
+    const attachments = row.prefix !== null
     expect(fresh.find('.attachments__add').exists()).toBe(attachments)
-    for (const key of dateRows) {
+    for (const key of dates) {
       await fresh.find(`.application-form__row--${key}`).trigger('click')
       await flushPromises()
       expect(document.body.querySelector('.van-picker-group')).not.toBeNull()
@@ -271,19 +344,18 @@ describe('the administration pages', () => {
     const viewed = await mountPage(page, route, { menu })
     const form = (viewed.findComponent({ name: 'FormPage' }).vm as unknown as { form: ApplicationForm }).form
     const values = viewed.findAll('.van-field').map((f) => (f.find('input, textarea').element as HTMLInputElement).value)
-    const keys = form.spec.fields.map((f) => f.key)
-    expect(values).toEqual(keys.map((k) => (k === missing ? '' : (stored as Record<string, unknown>)[k])))
-    for (const key of dateRows) await viewed.find(`.application-form__row--${key}`).trigger('click')
+    expect(values).toEqual(row.screen.map(([k]) => (k === missing ? '' : (stored as Record<string, unknown>)[k])))
+    for (const key of dates) await viewed.find(`.application-form__row--${key}`).trigger('click')
     await flushPromises()
     expect(document.body.querySelector('.van-picker-group')).toBeNull()
-    const typed = form.spec.fields.filter((f) => f.control !== 'picker')
-    for (const f of typed) expect(viewed.find(`.application-form__row--${f.key} input, .application-form__row--${f.key} textarea`).attributes('disabled')).toBeDefined()
+    const typed = row.screen.map(([k]) => k).filter((k) => !dates.includes(k))
+    for (const k of typed) expect(viewed.find(`.application-form__row--${k} input, .application-form__row--${k} textarea`).attributes('disabled')).toBeDefined()
     expect(viewed.findAll('.button-row button').map((b) => b.text())).toEqual(['撤回'])
     expect(viewed.find('.attachments__add').exists()).toBe(false)
     if (attachments) expect(viewed.findAll('.attachments__row--stored .attachments__name').map((n) => n.text())).toEqual(['附件.png'])
     // the record is the stored one under the form's keys only, the files list empty
-    expect(Object.keys(form.model1.userInfo)).toEqual([...form.spec.keys])
-    if (attachments) expect(form.model1.userInfo.fileList).toEqual([])
+    expect(Object.keys(form.model1.userInfo)).toEqual(row.dto)
+    if (row.dto.includes('fileList')) expect(form.model1.userInfo.fileList).toEqual([])
     expect(world.calls(DURATION_PATH)).toEqual([])
   })
 })

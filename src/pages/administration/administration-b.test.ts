@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
+import type { FormSpec } from '@/forms/declare'
 import FormPage from '@/forms/FormPage.vue'
 import { installWorld, openNew, settle, type World } from '@/forms/testing'
 import { PREVIEW_PATH, createApplicationForm, type ApplicationForm } from '@/forms/use-application-form'
@@ -24,81 +25,169 @@ afterEach(() => {
 
 const sentDto = (n = 0) => JSON.parse(world.uploads[n]?.formData?.dto ?? '{}') as Record<string, unknown>
 
-// name, declaration, dto key order, whether the record declares fileList
-const forms = [
-  ['物品维修', repairForm, ['repairDate', 'deviceName', 'reason', 'cost', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id', 'fileList'], true],
-  ['档案借阅', archiveForm, ['amount', 'damc', 'reason', 'dabh', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id'], false],
-  [
-    '礼品',
-    giftForm,
-    ['amount', 'giftName', 'name', 'phone', 'post', 'price', 'reason', 'remarks', 'zsdw', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id'],
-    false,
-  ],
-  [
-    '快递寄送',
-    deliveryForm,
-    [
-      'beginTime', 'creatorId', 'dept', 'fkfs', 'kddh', 'kdgs', 'lxfs', 'remarks', 'sjdz', 'reason', 'sjr', 'type', 'wplx',
-      'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id',
-    ],
-    false,
-  ],
-  ['招待', entertainForm, ['person', 'ptry', 'reason', 'serveBudget', 'serveDate', 'type', 'place', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id'], false],
-  [
-    '名片',
-    businesscForm,
-    [
-      'bpmnName', 'deploymentId', 'nickName', 'fileList', 'frontData', 'id',
-      'amount', 'sqbm', 'yzbgdz', 'yzbmm', 'yzdh', 'yzmpxm', 'yzsjh', 'yzyxdz', 'yzzw',
-    ],
-    true,
-  ],
-] as const
+type Item = [key: string, label: string, placeholder: string, required: boolean, unit?: string]
 
-describe.each(forms)('the %s form', (name, spec, keys, hasFileList) => {
-  it('asks for the required fields in its order and sends nothing until all are filled', async () => {
-    const form = openNew(spec)
-    const shown: string[] = []
-    for (const [key] of spec.required) {
+interface Row {
+  spec: FormSpec
+  page: Component
+  /** the screen's items, top to bottom */
+  screen: Item[]
+  /** the rows that open a picker or a sheet */
+  pickers: string[]
+  /** the required walk: key and toast, in check order */
+  required: Array<[key: string, toast: string]>
+  /** `dto` keys in the order they go out */
+  dto: string[]
+  endpoint: string
+  /** the attachment prefix, or null for a form without attachments */
+  prefix: string | null
+}
+
+const COMMON = ['bpmnName', 'deploymentId', 'nickName', 'frontData', 'id']
+
+const rows: Array<[string, Row]> = [
+  ['物品维修', {
+    spec: repairForm, page: Repair,
+    screen: [
+      ['deviceName', '故障设备名称', '请输入故障设备名称', true], ['repairDate', '保修日期', '请选择保修日期', true],
+      ['cost', '预计维修费用', '请输入预计维修费用', true, '元'], ['reason', '故障描述', '不低于3个字', true],
+    ],
+    pickers: ['repairDate'],
+    required: [['deviceName', '请输入故障设备名称'], ['repairDate', '请选择保修日期'], ['cost', '请输入预计维修费用'], ['reason', '请输入故障描述']],
+    // fileList although the form has no attachments
+    dto: ['repairDate', 'deviceName', 'reason', 'cost', ...COMMON, 'fileList'],
+    endpoint: 'vemokApi/goodsRepair', prefix: null,
+  }],
+  ['档案借阅', {
+    spec: archiveForm, page: Archive,
+    screen: [
+      ['damc', '档案名称', '请输入档案名称', true], ['dabh', '档案编号', '请输入档案编号', true],
+      ['amount', '数量', '请输入数量', true, '份'], ['reason', '借阅原因', '不低于3个字', true],
+    ],
+    pickers: [],
+    required: [['damc', '请输入档案名称'], ['dabh', '请输入档案编号'], ['amount', '请输入数量'], ['reason', '请输入借阅原因']],
+    // no fileList, although the form has attachments
+    dto: ['amount', 'damc', 'reason', 'dabh', ...COMMON],
+    endpoint: 'vemokApi/recordBorrow', prefix: 'AdRecordBorrow',
+  }],
+  ['礼品', {
+    spec: giftForm, page: Gift,
+    screen: [
+      ['giftName', '礼品名称', '请输入礼品名称', true], ['price', '礼品单价', '请输入礼品单价', true, '元'],
+      ['amount', '礼品数量', '请输入礼品数量', true], ['zsdw', '赠送单位', '请输入赠送单位', true],
+      ['name', '姓名', '请输入姓名', false], ['post', '职务', '请输入职务', false], ['phone', '电话', '请输入电话', false],
+      ['remarks', '备注', '请输入备注', false], ['reason', '申请事由', '不低于3个字', true],
+    ],
+    pickers: [],
+    required: [['giftName', '请输入礼品名称'], ['price', '请输入礼品单价'], ['amount', '请输入礼品数量'], ['zsdw', '请输入赠送单位'], ['reason', '请输入申请事由']],
+    dto: ['amount', 'giftName', 'name', 'phone', 'post', 'price', 'reason', 'remarks', 'zsdw', ...COMMON],
+    endpoint: 'vemokApi/gift', prefix: null,
+  }],
+  ['快递寄送', {
+    spec: deliveryForm, page: Delivery,
+    screen: [
+      ['reason', '邮件内容', '请输入邮件内容', true], ['type', '快递类型', '请输入快递类型', true], ['sjr', '收件人', '请输入收件人', true],
+      ['sjdz', '收件地址', '请输入收件地址', true], ['wplx', '物品类型', '请输入物品类型', true], ['fkfs', '付款方式', '请选择付款方式', true],
+      ['lxfs', '联系方式', '请输入联系方式', true], ['kdgs', '快递公司', '请输入快递公司', false], ['kddh', '快递单号', '请输入快递单号', false],
+      ['remarks', '备注', '请输入备注', false],
+    ],
+    pickers: ['fkfs'],
+    required: [
+      ['reason', '请输入邮件内容'], ['type', '请输入快递类型'], ['sjr', '请输入收件人'], ['sjdz', '请输入收件地址'],
+      ['wplx', '请输入物品类型'], ['fkfs', '请选择付款方式'], ['lxfs', '请输入联系方式'],
+    ],
+    // beginTime, creatorId and dept have no control and go out empty
+    dto: ['beginTime', 'creatorId', 'dept', 'fkfs', 'kddh', 'kdgs', 'lxfs', 'remarks', 'sjdz', 'reason', 'sjr', 'type', 'wplx', ...COMMON],
+    endpoint: 'vemokApi/express', prefix: null,
+  }],
+  ['招待', {
+    spec: entertainForm, page: Entertain,
+    screen: [
+      ['type', '招待类型', '请输入招待类型', true], ['person', '招待对象', '请输入招待对象', true], ['serveDate', '招待日期', '请选择招待日期', true],
+      ['serveBudget', '招待预算', '请输入招待预算', true], ['place', '招待地点', '请输入招待地点', true], ['ptry', '陪同人员', '请选择陪同人员', true],
+      ['reason', '招待事由', '不低于3个字', true],
+    ],
+    pickers: ['serveDate', 'ptry'],
+    required: [
+      ['type', '请输入招待类型'], ['person', '请输入招待对象'], ['serveDate', '请选择招待日期'], ['serveBudget', '请输入招待预算'],
+      ['place', '请输入招待地点'], ['ptry', '请选择陪同人员'], ['reason', '请输入招待事由'],
+    ],
+    dto: ['person', 'ptry', 'reason', 'serveBudget', 'serveDate', 'type', 'place', ...COMMON],
+    endpoint: 'vemokApi/serve', prefix: null,
+  }],
+  ['名片', {
+    spec: businesscForm, page: Businessc,
+    screen: [
+      ['sqbm', '申请部门', '请选择申请部门', true], ['yzmpxm', '印制名片姓名', '请输入印制名片姓名', true], ['yzbmm', '印制部门名', '请输入印制部门名', true],
+      ['yzsjh', '印制手机号', '请输入印制手机号', true], ['yzyxdz', '印制邮箱地址', '请输入印制邮箱地址', true], ['yzbgdz', '印制办公地点', '请输入印制办公地点', true],
+      ['amount', '名片数量', '请输入名片数量', true, '盒'], ['yzzw', '印制职位', '请输入印制职位', true], ['yzdh', '印制电话', '请输入印制电话', false],
+    ],
+    pickers: ['sqbm'],
+    required: [
+      ['sqbm', '请选择申请部门'], ['yzmpxm', '请输入印制名片姓名'], ['yzbmm', '请输入印制部门名'], ['yzsjh', '请输入印制手机号'],
+      // 地点 where the row says 地址
+      ['yzyxdz', '请输入印制邮箱地点'], ['yzbgdz', '请输入印制办公地点'], ['amount', '请输入名片数量'], ['yzzw', '请输入印制职位'],
+    ],
+    // the common keys come first on this form
+    dto: ['bpmnName', 'deploymentId', 'nickName', 'fileList', 'frontData', 'id', 'amount', 'sqbm', 'yzbgdz', 'yzbmm', 'yzdh', 'yzmpxm', 'yzsjh', 'yzyxdz', 'yzzw'],
+    endpoint: 'vemokApi/card', prefix: 'adCard',
+  }],
+]
+
+const rowOf = (name: string) => rows.find(([n]) => n === name)![1]
+
+/** fills the table's required keys but those given; "0" is a filled value */
+function fillRequired(form: ApplicationForm, row: Row, ...except: string[]): void {
+  for (const [key] of row.required) if (!except.includes(key)) form.model1.userInfo[key] = '0'
+}
+
+describe.each(rows)('the %s form', (name, row) => {
+  it('asks for the required fields in its order, each with its own toast, and sends nothing until all are filled', async () => {
+    const form = openNew(row.spec)
+    for (const [key] of row.required) {
       await form.submitForm()
-      shown.push(world.toasts.at(-1)?.title ?? '')
       // "0" and blanks are filled values
       form.model1.userInfo[key] = key === 'reason' ? ' ' : '0'
     }
-    expect(shown).toEqual(spec.required.map(([, message]) => message))
+    expect(world.toasts.map((t) => [t.title, t.icon])).toEqual(row.required.map(([, toast]) => [toast, 'error']))
     expect(world.uploads).toEqual([])
     await form.submitForm()
     expect(world.modals.at(-1)?.content).toBe('确认要提交吗?')
   })
 
-  it('files the record with its keys in order, optional and hidden keys empty', async () => {
-    const form = openNew(spec)
+  it('files the record with its keys in order to its endpoint, optional and hidden keys empty, then the picked image with its prefix', async () => {
+    world.pick(['blob:x/1_a.png'])
+    const form = openNew(row.spec)
     await settle()
-    for (const [key] of spec.required) form.model1.userInfo[key] = '0'
+    fillRequired(form, row)
+    // a form without attachments sends nothing it picked
+    await form.openview()
     await form.submitForm()
     await settle()
+    const [record, ...images] = world.uploads
+    expect(record?.url).toBe(`http://server.test/${row.endpoint}`)
     const dto = sentDto()
-    expect(Object.keys(dto)).toEqual(keys)
-    expect(world.uploads[0]?.url).toBe(`http://server.test/${spec.endpoint}`)
-    const required = new Set(spec.required.map(([k]) => k))
-    const rest = keys.filter((k) => !required.has(k) && !['bpmnName', 'deploymentId', 'nickName', 'frontData', 'fileList'].includes(k))
-    expect(rest.map((k) => dto[k])).toEqual(rest.map(() => ''))
-    expect(dto).toMatchObject({ bpmnName: 'P', deploymentId: 'd1', frontData: 'f1', nickName: '张三' })
-    expect(dto.fileList).toEqual(hasFileList ? [] : undefined)
+    expect(Object.keys(dto)).toEqual(row.dto)
+    const required = new Set(row.required.map(([k]) => k))
+    const process: Record<string, unknown> = { bpmnName: 'P', deploymentId: 'd1', frontData: 'f1', nickName: '张三', id: '', fileList: [] }
+    expect(dto).toEqual(Object.fromEntries(row.dto.map((k) => [k, required.has(k) ? '0' : k in process ? process[k] : ''])))
+    expect(images.map((u) => [u.url, u.filePath, u.formData?.dto])).toEqual(
+      row.prefix ? [['http://server.test/vemokApi/camunda/upload', 'blob:x/1_a.png', JSON.stringify({ id: 'R1', prefixName: row.prefix })]] : [],
+    )
     expect(world.toasts.map((t) => t.title)).toEqual(['提交成功'])
     expect(world.relaunches).toEqual(['/pages/address/address'])
   })
 
   it('in view mode copies exactly its keys from the stored record, a missing one as ""', () => {
-    const form = createApplicationForm(spec)
-    const first = spec.fields[0]!.key
+    const form = createApplicationForm(row.spec)
+    const [[first]] = row.screen as [Item]
     const stored = { [first]: '已存', extra: 'x', fileList: [{ fileName: 'a.png', filePath: 'f/a.png' }] }
     form.onLoad({ menu: JSON.stringify({ vacateType: name, proInstanceId: 'P1', status: '审核中', item: stored }) })
     const record = form.model1.userInfo
-    expect(Object.keys(record)).toEqual(keys)
+    expect(Object.keys(record)).toEqual(row.dto)
     expect(record[first]).toBe('已存')
-    expect(record[keys[0]]).toBe('')
-    if (hasFileList) expect(record.fileList).toEqual([])
+    expect(record[row.dto[0]!]).toBe('')
+    if (row.dto.includes('fileList')) expect(record.fileList).toEqual([])
     expect([form.state.disabled, form.state.chehui, form.state.primarys]).toEqual([true, true, false])
   })
 })
@@ -119,7 +208,7 @@ describe('the archive-borrowing form', () => {
     world.onUpload((req) => (req.filePath ? { status: 200 } : { body: { code: 200, data: { id: 41 } } }))
     world.pick(['blob:a#/1_a.png', 'blob:b#/2_b.png', 'blob:c#/3_c.png'])
     const form = openNew(archiveForm)
-    for (const [key] of archiveForm.required) form.model1.userInfo[key] = '1'
+    fillRequired(form, rowOf('档案借阅'))
     await form.openview()
     await form.submitForm()
     expect(Object.keys(sentDto())).not.toContain('fileList')
@@ -163,7 +252,7 @@ describe('the courier form', () => {
     const form = openNew(deliveryForm)
     await settle()
     expect(form.lists.actions).toEqual([])
-    for (const [key] of deliveryForm.required) if (key !== 'fkfs') form.model1.userInfo[key] = '1'
+    fillRequired(form, rowOf('快递寄送'), 'fkfs')
     await form.submitForm()
     expect(world.toasts.map((t) => t.title)).toEqual(['请选择付款方式'])
     expect(world.toasts).toHaveLength(1)
@@ -179,99 +268,44 @@ async function mountPage(page: Component, query: Record<string, string>) {
   return wrapper
 }
 
-type Row = [label: string, placeholder: string, required: boolean, unit?: string]
-
 describe('the pages', () => {
-  const pages: Array<[string, Component, Row[], string | null]> = [
-    [
-      '物品维修',
-      Repair,
-      [['故障设备名称', '请输入故障设备名称', true], ['保修日期', '请选择保修日期', true], ['预计维修费用', '请输入预计维修费用', true, '元'], ['故障描述', '不低于3个字', true]],
-      'repairDate',
-    ],
-    [
-      '档案借阅',
-      Archive,
-      [['档案名称', '请输入档案名称', true], ['档案编号', '请输入档案编号', true], ['数量', '请输入数量', true, '份'], ['借阅原因', '不低于3个字', true]],
-      null,
-    ],
-    [
-      '礼品',
-      Gift,
-      [
-        ['礼品名称', '请输入礼品名称', true], ['礼品单价', '请输入礼品单价', true, '元'], ['礼品数量', '请输入礼品数量', true],
-        ['赠送单位', '请输入赠送单位', true], ['姓名', '请输入姓名', false], ['职务', '请输入职务', false], ['电话', '请输入电话', false],
-        ['备注', '请输入备注', false], ['申请事由', '不低于3个字', true],
-      ],
-      null,
-    ],
-    [
-      '快递寄送',
-      Delivery,
-      [
-        ['邮件内容', '请输入邮件内容', true], ['快递类型', '请输入快递类型', true], ['收件人', '请输入收件人', true],
-        ['收件地址', '请输入收件地址', true], ['物品类型', '请输入物品类型', true], ['付款方式', '请选择付款方式', true],
-        ['联系方式', '请输入联系方式', true], ['快递公司', '请输入快递公司', false], ['快递单号', '请输入快递单号', false],
-        ['备注', '请输入备注', false],
-      ],
-      'fkfs',
-    ],
-    [
-      '招待',
-      Entertain,
-      [
-        ['招待类型', '请输入招待类型', true], ['招待对象', '请输入招待对象', true], ['招待日期', '请选择招待日期', true],
-        ['招待预算', '请输入招待预算', true], ['招待地点', '请输入招待地点', true], ['陪同人员', '请选择陪同人员', true],
-        ['招待事由', '不低于3个字', true],
-      ],
-      'serveDate',
-    ],
-    [
-      '名片',
-      Businessc,
-      [
-        ['申请部门', '请选择申请部门', true], ['印制名片姓名', '请输入印制名片姓名', true], ['印制部门名', '请输入印制部门名', true],
-        ['印制手机号', '请输入印制手机号', true], ['印制邮箱地址', '请输入印制邮箱地址', true], ['印制办公地点', '请输入印制办公地点', true],
-        ['名片数量', '请输入名片数量', true, '盒'], ['印制职位', '请输入印制职位', true], ['印制电话', '请输入印制电话', false],
-      ],
-      'sqbm',
-    ],
-  ]
+  // sheets with items, so that a sheet opened in view mode would show
+  beforeEach(() => {
+    world.on('system/dept/list', DEPTS)
+    world.on('system/dict/data/type/sys_pay', { body: { code: 200, data: [{ dictLabel: '现金' }] } })
+  })
 
-  it.each(pages)('%s shows its rows with labels, placeholders, units and required marks', async (name, page, rows, opener) => {
-    const wrapper = await mountPage(page, { menuName: name })
-    const shown = wrapper.findAll('.van-field').map((f): Row => {
-      const row: Row = [f.find('.van-field__label').text(), f.find('input, textarea').attributes('placeholder') ?? '', f.find('.van-field__label--required').exists()]
+  it.each(rows)('%s shows its rows with labels, placeholders, units and required marks', async (name, row) => {
+    const wrapper = await mountPage(row.page, { menuName: name })
+    const shown = wrapper.findAll('.van-field').map((f) => {
+      const shownRow: unknown[] = [f.find('.van-field__label').text(), f.find('input, textarea').attributes('placeholder') ?? '', f.find('.van-field__label--required').exists()]
       const unit = f.find('.application-form__unit')
-      if (unit.exists()) row.push(unit.text())
-      return row
+      if (unit.exists()) shownRow.push(unit.text())
+      return shownRow
     })
-    expect(shown).toEqual(rows)
-    expect(wrapper.find('.attachments').exists()).toBe(name === '档案借阅' || name === '名片')
+    expect(shown).toEqual(row.screen.map(([, ...item]) => item))
+    expect(wrapper.find('.attachments').exists()).toBe(row.prefix !== null)
     expect(wrapper.text()).toContain('审批流程')
+    const opener = row.pickers[0]
     if (opener) {
       await wrapper.find(`.application-form__row--${opener}`).trigger('click')
       await flushPromises()
-      expect(document.body.querySelector('.van-picker-group, .van-action-sheet')).not.toBeNull()
+      expect(document.body.querySelector('.van-picker-group, .van-action-sheet__item')).not.toBeNull()
     }
   })
 
-  it.each(pages)('%s in view mode shows the stored values, disables every typed control and opens nothing', async (name, page, rows, opener) => {
-    const spec = { 物品维修: repairForm, 档案借阅: archiveForm, 礼品: giftForm, 快递寄送: deliveryForm, 招待: entertainForm, 名片: businesscForm }[name]!
-    // a number input shows digits only
-    const valueOf = (f: (typeof spec.fields)[number]) => (f.control === 'number' ? '12' : `存${f.key}`)
-    const stored = Object.fromEntries(spec.fields.map((f) => [f.key, valueOf(f)]))
-    const wrapper = await mountPage(page, { menu: JSON.stringify({ vacateType: name, taskId: 'T1', item: stored }) })
+  it.each(rows)('%s in view mode shows the stored values, disables every typed control and opens nothing', async (name, row) => {
+    // digits alone, one value a row, so that a number input shows them too
+    const stored = Object.fromEntries(row.screen.map(([key], i) => [key, String(11 + i)]))
+    const wrapper = await mountPage(row.page, { menu: JSON.stringify({ vacateType: name, taskId: 'T1', item: stored }) })
     const fields = wrapper.findAll('.van-field')
-    expect(fields).toHaveLength(rows.length)
-    expect(fields.map((f) => (f.find('input, textarea').element as HTMLInputElement).value)).toEqual(spec.fields.map(valueOf))
-    const typed = spec.fields.filter((f) => f.control !== 'picker').map((f) => f.key)
+    expect(fields).toHaveLength(row.screen.length)
+    expect(fields.map((f) => (f.find('input, textarea').element as HTMLInputElement).value)).toEqual(row.screen.map(([key]) => stored[key]))
+    const typed = row.screen.map(([key]) => key).filter((key) => !row.pickers.includes(key))
     for (const key of typed) expect(wrapper.find(`.application-form__row--${key}`).find('input, textarea').attributes('disabled'), key).toBeDefined()
-    if (opener) {
-      await wrapper.find(`.application-form__row--${opener}`).trigger('click')
-      await flushPromises()
-      expect(document.body.querySelector('.van-picker-group, .van-action-sheet__item')).toBeNull()
-    }
+    for (const key of row.pickers) await wrapper.find(`.application-form__row--${key}`).trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('.van-picker-group, .van-action-sheet__item')).toBeNull()
     expect(wrapper.findAll('.button-row button').map((b) => b.text())).toEqual(['驳回', '通过'])
   })
 })
@@ -354,7 +388,7 @@ describe('the business-card form', () => {
     const form = openNew(businesscForm)
     await settle()
     expect(form.lists.actions).toEqual([])
-    for (const [key] of businesscForm.required) if (key !== 'sqbm') form.model1.userInfo[key] = '1'
+    fillRequired(form, rowOf('名片'), 'sqbm')
     await form.submitForm()
     expect(world.toasts.map((t) => t.title)).toEqual(['请选择申请部门'])
   })
