@@ -32,10 +32,11 @@ interface Row {
   spec: FormSpec
   page: Component
   route: string
-  /** the toasts of the required walk, in order */
-  toasts: string[]
+  /** the required fields in the order they are tested, each with its toast */
+  required: Array<[key: string, toast: string]>
   /** `dto` as it goes out after the preview answered */
   dto: string[]
+  endpoint: string
   /** the attachment prefix, or null for a form without attachments */
   prefix: string | null
   /** the picker row, its confirm handler and the record key it writes */
@@ -45,70 +46,75 @@ interface Row {
 const COMMON = ['bpmnName', 'deploymentId', 'nickName', 'fileList', 'frontData', 'id']
 const NO_FILES = ['bpmnName', 'deploymentId', 'nickName', 'frontData', 'id']
 
+// written out from what each form must do, never from its declaration
 const rows: Array<[string, Row]> = [
   ['报销', {
     spec: accountForm, page: Account, route: '/pages/finance/account/account',
-    toasts: ['请选择报销类型', '请选择费用类型', '请选择发生时间', '请输入费用金额', '请输入报销事由'],
+    required: [['type', '请选择报销类型'], ['feeType', '请选择费用类型'], ['occurrenceTime', '请选择发生时间'], ['fee', '请输入费用金额'], ['reason', '请输入报销事由']],
     dto: ['fee', 'feeRemark', 'reason', 'feeType', 'type', 'occurrenceTime', 'processVariablesDTOList', ...COMMON],
-    prefix: 'baoXiao', picker: ['occurrenceTime', 'birthdayConfirm', 'occurrenceTime'],
+    endpoint: 'vemokApi/baoxiao', prefix: 'baoXiao', picker: ['occurrenceTime', 'birthdayConfirm', 'occurrenceTime'],
   }],
   ['费用', {
     spec: costForm, page: Cost, route: '/pages/finance/cost/cost',
-    toasts: ['请选择费用类型', '请选择发生时间', '请输入费用金额', '请输入费用事由'],
+    required: [['type', '请选择费用类型'], ['occurrenceTime', '请选择发生时间'], ['fee', '请输入费用金额'], ['reason', '请输入费用事由']],
     dto: ['fee', 'remark', 'reason', 'type', 'occurrenceTime', ...COMMON],
-    prefix: 'cost', picker: ['occurrenceTime', 'birthdayConfirm', 'occurrenceTime'],
+    endpoint: 'vemokApi/cost', prefix: 'cost', picker: ['occurrenceTime', 'birthdayConfirm', 'occurrenceTime'],
   }],
   ['付款', {
     spec: paymentForm, page: Payment, route: '/pages/finance/payment/payment',
-    toasts: ['请选择付款方式', '请选择付款日期', '请输入收款人全称', '请输入银行账号', '请输入银行账号开户行', '请输入付款金额', '请输入付款事由'],
+    required: [['payType', '请选择付款方式'], ['payDate', '请选择付款日期'], ['collectMan', '请输入收款人全称'], ['yhzh', '请输入银行账号'], ['khh', '请输入银行账号开户行'], ['payAmount', '请输入付款金额'], ['reason', '请输入付款事由']],
     dto: ['yhzh', 'reamrk', 'reason', 'payType', 'payDate', 'collectMan', 'khh', 'payAmount', ...NO_FILES, 'fileList'],
-    prefix: 'pay', picker: ['payDate', 'birthdayConfirm', 'payDate'],
+    endpoint: 'vemokApi/pay', prefix: 'pay', picker: ['payDate', 'birthdayConfirm', 'payDate'],
   }],
   ['借款', {
     spec: loanForm, page: Loan, route: '/pages/finance/loan/loan',
-    toasts: ['请选择借款方式', '请选择借款日期', '请选择归款日期', '请输入借款金额', '请输入收款人手机号', '请输入收款人姓名', '请输入借款事由'],
+    required: [['jkfs', '请选择借款方式'], ['jkrq', '请选择借款日期'], ['ghrq', '请选择归款日期'], ['jkje', '请输入借款金额'], ['jkrsjh', '请输入收款人手机号'], ['jkrxm', '请输入收款人姓名'], ['reason', '请输入借款事由']],
     dto: ['ghrq', 'jkfs', 'jkje', 'jkrq', 'jkrsjh', 'jkrxm', 'khh', 'reason', 'remarks', 'yhzh', ...NO_FILES, 'fileList'],
-    prefix: 'FLoan', picker: ['jkrq', 'birthdayConfirms', 'jkrq'],
+    endpoint: 'vemokApi/loan', prefix: 'FLoan', picker: ['jkrq', 'birthdayConfirms', 'jkrq'],
   }],
   ['合同审批', {
     spec: contractForm, page: Contract, route: '/pages/finance/ContractA/ContractA',
-    toasts: ['请输入合同名称', '请输入合同编号', '请选择签约日期'],
+    required: [['htmc', '请输入合同名称'], ['htbh', '请输入合同编号'], ['qqyrq', '请选择签约日期']],
     // frontData is the preview's addition, after the declared keys
     dto: ['dfdwmc', 'dffzr', 'htbh', 'htmc', 'qqyrq', 'wfdwmc', 'wffzr', 'bpmnName', 'deploymentId', 'nickName', 'fileList', 'id', 'frontData'],
-    prefix: 'FContractApprove', picker: ['qqyrq', 'birthdayConfirm', 'qqyrq'],
+    endpoint: 'vemokApi/contractApprove', prefix: 'FContractApprove', picker: ['qqyrq', 'birthdayConfirm', 'qqyrq'],
   }],
   ['采购', {
     spec: procureForm, page: Procure, route: '/pages/finance/procure/procure',
-    toasts: ['请选择期望交付日期', '请输入物品名称', '请输入型号或者规格', '请输入金额', '请输入数量', '请输入申请事由'],
+    required: [['qwjfrq', '请选择期望交付日期'], ['wpmc', '请输入物品名称'], ['xhhgg', '请输入型号或者规格'], ['money', '请输入金额'], ['amount', '请输入数量'], ['reason', '请输入申请事由']],
     dto: ['qwjfrq', 'wpmc', 'reason', 'xhhgg', 'money', 'remarks', 'amount', ...NO_FILES],
-    prefix: null, picker: ['qwjfrq', 'birthdayConfirms', 'qwjfrq'],
+    endpoint: 'vemokApi/buy', prefix: null, picker: ['qwjfrq', 'birthdayConfirms', 'qwjfrq'],
   }],
   ['活动经费', {
     spec: financeForm, page: Finance, route: '/pages/finance/finance/finance',
-    toasts: ['请输入活动名称', '请选择开始时间', '请选择结束时间', '请选择活动预算', '请输入活动说明'],
+    required: [['hdmc', '请输入活动名称'], ['beginTime', '请选择开始时间'], ['endTime', '请选择结束时间'], ['hdys', '请选择活动预算'], ['reason', '请输入活动说明']],
     dto: ['beginTime', 'endTime', 'reason', 'fee', 'hdmc', 'hdys', 'xm', ...NO_FILES],
-    prefix: null, picker: ['beginTime', 'birthdayConfirms', 'beginTime'],
+    endpoint: 'vemokApi/finance', prefix: null, picker: ['beginTime', 'birthdayConfirms', 'beginTime'],
   }],
   ['发票', {
     spec: invoiceForm, page: Invoice, route: '/pages/finance/invoice/invoice',
-    toasts: ['请输入抬头类型', '请输入发票抬头', '请输入开票金额'],
+    required: [['ttlx', '请输入抬头类型'], ['fptt', '请输入发票抬头'], ['kpje', '请输入开票金额']],
     dto: ['address', 'fptt', 'khyh', 'kpje', 'sh', 'tel', 'ttlx', 'yhzh', ...COMMON],
-    prefix: 'FBill', picker: null,
+    endpoint: 'vemokApi/bill', prefix: 'FBill', picker: null,
   }],
 ]
+
+const byName = Object.fromEntries(rows)
+
+const fill = (form: ApplicationForm, row: Row, value: string) => {
+  for (const [key] of row.required) form.model1.userInfo[key] = value
+}
 
 describe.each(rows)('the %s form', (name, row) => {
   const { spec } = row
 
   it('asks for the required fields in its order, each with its own message; "0" and one character pass', async () => {
     const form = openNew(spec)
-    const shown: string[] = []
-    for (const [key] of spec.required) {
+    for (const [key] of row.required) {
       await form.submitForm()
-      shown.push(world.toasts.at(-1)?.title ?? '')
       form.model1.userInfo[key] = '0'
     }
-    expect(shown).toEqual(row.toasts)
+    expect(world.toasts.map((t) => t.title)).toEqual(row.required.map(([, toast]) => toast))
     expect(world.uploads).toEqual([])
     await form.submitForm()
     expect(world.modals.at(-1)?.content).toBe('确认要提交吗?')
@@ -120,14 +126,14 @@ describe.each(rows)('the %s form', (name, row) => {
     world.pick(['blob:a#/1_a.png'])
     const form = openNew(spec)
     await settle()
-    for (const [key] of spec.required) form.model1.userInfo[key] = 'x'
+    fill(form, row, 'x')
     if (row.prefix) await form.openview()
     await form.submitForm()
     const [record, ...images] = world.uploads
-    expect(record?.url).toBe(`http://server.test/${spec.endpoint}`)
+    expect(record?.url).toBe(`http://server.test/${row.endpoint}`)
     const dto = JSON.parse(record?.formData?.dto ?? '{}')
     expect(Object.keys(dto)).toEqual(row.dto)
-    const optional = row.dto.filter((k) => !spec.required.some(([r]) => r === k) && !COMMON.includes(k) && !k.endsWith('List'))
+    const optional = row.dto.filter((k) => !row.required.some(([r]) => r === k) && !COMMON.includes(k) && !k.endsWith('List'))
     expect(optional.map((k) => dto[k])).toEqual(optional.map(() => ''))
     expect(dto).toMatchObject({ bpmnName: name, deploymentId: 'dep', frontData: 'fd', nickName: '张三' })
     expect(images.map((u) => [u.filePath, u.formData?.dto])).toEqual(
@@ -214,7 +220,7 @@ describe('the forms that keep no frontData of their own', () => {
     world.on(PREVIEW_PATH, { fail: true })
     const form = openNew(contractForm)
     await settle()
-    for (const [key] of contractForm.required) form.model1.userInfo[key] = 'x'
+    fill(form, byName['合同审批']!, 'x')
     await form.submitForm()
     const dto = JSON.parse(world.uploads[0]?.formData?.dto ?? '{}')
     expect(dto).not.toHaveProperty('frontData')
