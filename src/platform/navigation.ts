@@ -1,4 +1,4 @@
-import type { Router, RouteLocationNormalized } from 'vue-router'
+import type { Router } from 'vue-router'
 import { findPage } from '@/pages.config'
 import { ref } from 'vue'
 
