@@ -1,5 +1,5 @@
-// npm test: type-check, unit tests, production build, size budget, then browser tests against a
-// freshly started local back end on free ports. Ends with "total: N passed, M failed, K flaky".
+// npm test: type-check, lint (ESLint, knip), unit tests, production build, size budget, then browser
+// tests against a freshly started local back end on free ports. Ends with "total: N passed, M failed, K flaky".
 import { spawnSync } from 'node:child_process'
 import { createServer } from 'node:net'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -30,6 +30,8 @@ mkdirSync('reports', { recursive: true })
 
 const steps = []
 steps.push(['type-check', run('type-check', 'npm', ['run', '-s', 'typecheck'])])
+steps.push(['lint', run('lint', 'npm', ['run', '-s', 'lint'])])
+steps.push(['knip', run('knip', 'npm', ['run', '-s', 'knip'])])
 steps.push(['unit tests', run('unit tests', 'npx', ['vitest', 'run'])])
 const built = run('production build', 'npx', ['vite', 'build'], buildEnv)
 steps.push(['build', built])

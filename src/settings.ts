@@ -34,5 +34,3 @@ export const settings = {
   adSplashId: read('VITE_AD_SPLASH_ID', ''),
   adAppId: read('VITE_AD_APP_ID', ''),
 } as const
-
-export type Settings = typeof settings

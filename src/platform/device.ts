@@ -1,6 +1,6 @@
 import { packageSettings } from '@/pages.config'
 
-export interface SystemInfo {
+interface SystemInfo {
   /** "ios", "android" or another name */
   platform: string
   appVersion: string
@@ -12,7 +12,7 @@ export interface DeviceLayer {
   openURL(url: string): Promise<void>
 }
 
-export function platformFromUserAgent(ua: string): string {
+function platformFromUserAgent(ua: string): string {
   if (/android/i.test(ua)) return 'android'
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
   return 'web'

@@ -7,7 +7,7 @@ export interface PickedFile {
   name: string
 }
 
-export interface ChooseImageRequest {
+interface ChooseImageRequest {
   count?: number
   sizeType?: Array<'original' | 'compressed'>
   sourceType?: Array<'album' | 'camera'>
@@ -27,7 +27,7 @@ export interface ImagesLayer {
 let pickCounter = 0
 
 /** a local path for a picked file: an object URL whose fragment carries the file name */
-export function localPathFor(file: Blob, name: string): string {
+function localPathFor(file: Blob, name: string): string {
   pickCounter += 1
   return `${URL.createObjectURL(file)}#/${pickCounter}_${name}`
 }

@@ -1,4 +1,4 @@
-import type { LocationQuery, LocationQueryRaw, Router, RouteLocationNormalized } from 'vue-router'
+import type { LocationQuery, LocationQueryRaw, Router } from 'vue-router'
 import { findPage } from '@/pages.config'
 import { ref } from 'vue'
 

@@ -1,7 +1,8 @@
 // Carrier one-click sign-in. A browser has no carrier SDK: the pre-login fails as on a phone
 // without a SIM card, so the authorization page is never reached.
 
-export interface OneClickFailure {
+/** what both calls reject with */
+interface OneClickFailure {
   code: number | string
   errMsg: string
 }
@@ -36,10 +37,10 @@ export interface OneClickLayer {
 
 export const oneclick: OneClickLayer = {
   preLogin() {
-    return Promise.reject<void>({ code: 30005, errMsg: 'preLogin:fail one-click sign-in is not available in a browser' })
+    return Promise.reject<void>({ code: 30005, errMsg: 'preLogin:fail one-click sign-in is not available in a browser' } satisfies OneClickFailure)
   },
   login() {
-    return Promise.reject({ code: 30005, errMsg: 'login:fail one-click sign-in is not available in a browser' })
+    return Promise.reject({ code: 30005, errMsg: 'login:fail one-click sign-in is not available in a browser' } satisfies OneClickFailure)
   },
   closeAuthView() {},
 }

@@ -1,14 +1,14 @@
 import { timeouts } from '@/pages.config'
 import type { TransportFailure } from './http'
 
-export interface SocketConnect {
+interface SocketConnect {
   url: string
   header?: Record<string, string>
   timeout?: number
 }
 
 /** a runtime's WebSocket constructor; Node's `ws` also takes handshake headers */
-export type SocketFactory = (url: string, header: Record<string, string>) => WebSocket
+type SocketFactory = (url: string, header: Record<string, string>) => WebSocket
 
 export interface SocketLayer {
   /** connects the app's one socket; resolves once open, rejects with a failure record */
@@ -85,8 +85,4 @@ export const socket: SocketLayer = {
       if (ws.readyState === WebSocket.CLOSED) resolve()
     })
   },
-}
-
-export function isSocketOpen(): boolean {
-  return current !== null
 }

@@ -26,7 +26,7 @@ function fail(err: unknown): TransportFailure {
 }
 
 /** the file name a local path ends in */
-export function fileNameOf(path: string): string {
+function fileNameOf(path: string): string {
   const tail = path.split('/').pop() ?? path
   return tail.replace(/^\d+_/, '') || 'file'
 }

@@ -20,7 +20,7 @@ export function held(): { answer: Answer; release(reply: Reply): void } {
   return { answer: () => pending, release: (reply) => release(reply) }
 }
 
-export class FakeSocket {
+class FakeSocket {
   readyState = 0
   onopen: (() => void) | null = null
   onerror: (() => void) | null = null

@@ -41,11 +41,6 @@ export interface AttachmentDTO {
   prefixName: string
 }
 
-export interface DictEntry {
-  dictLabel: string
-  [key: string]: unknown
-}
-
 /** a form's `model1.userInfo`: its own keys plus the common ones; every value is text but the lists */
 export type ApplicationRecord = Record<string, unknown> & {
   bpmnName?: string

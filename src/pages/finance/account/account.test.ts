@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { held, installWorld, settle, type Answer, type World } from '@/forms/testing'
-import { PREVIEW_PATH } from '@/forms/use-application-form'
+import { PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
 import Account, { amountVariable } from './account.vue'
 
 const ROUTE = '/pages/finance/account/account'
@@ -46,6 +46,8 @@ async function open(query: Record<string, string>) {
 type Wrapper = Awaited<ReturnType<typeof open>>
 const row = (wrapper: Wrapper, key: string) => wrapper.find(`.application-form__row--${key}`)
 const names = (wrapper: Wrapper) => wrapper.findAll('.approval-flow__name').map((n) => n.text())
+/** the record the page edits */
+const recordOf = (wrapper: Wrapper) => (wrapper.vm as unknown as { form: ApplicationForm }).form.model1.userInfo
 
 /** the variables of every re-query sent so far, as [name, type, value] */
 function variablesSent(): Array<Array<[string, string, string]>> {
@@ -143,7 +145,7 @@ describe('the reimbursement form', () => {
     expect(names(wrapper)).toEqual(['王五'])
 
     // the record keeps the typed amount and the list of the reply taken
-    for (const key of ['feeType', 'occurrenceTime', 'reason']) (wrapper.vm as any).form.model1.userInfo[key] = '1'
+    for (const key of ['feeType', 'occurrenceTime', 'reason']) recordOf(wrapper)[key] = '1'
     await wrapper.findAll('.button-row button').find((b) => b.text() === '提交')!.trigger('click')
     await settle()
     const dto = JSON.parse(world.uploads[0]?.formData?.dto ?? '{}')
@@ -163,7 +165,7 @@ describe('the reimbursement form', () => {
     await leaveAmount(wrapper, '5')
     await settle()
     expect(names(wrapper)).toEqual([])
-    const record = (wrapper.vm as any).form.model1.userInfo
+    const record = recordOf(wrapper)
     expect([record.deploymentId, record.processVariablesDTOList]).toEqual(['d-李四', []])
     world.on(PREVIEW_PATH, preview('王五'))
     await pickFrom(wrapper, 'type', '差旅费')
@@ -187,7 +189,7 @@ describe('the reimbursement form', () => {
     expect(world.calls(PREVIEW_PATH).map((r) => r.data)).toEqual([{ bpmnName: '报销' }])
     expect(names(wrapper)).toEqual(['张三'])
     expect(row(wrapper, 'fee').find('input').attributes('disabled')).toBeDefined()
-    const record = (wrapper.vm as any).form.model1.userInfo
+    const record = recordOf(wrapper)
     expect(record).not.toHaveProperty('processVariablesDTOList')
     expect([record.fee, record.type, record.feeRemark]).toEqual(['88', '交通费', ''])
     // both dictionaries are loaded all the same
