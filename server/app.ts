@@ -62,8 +62,8 @@ async function build(ctx: Context, service: Service, appDir?: string): Promise<F
 
   app.addHook('preHandler', async (req, reply) => {
     if (req.url.startsWith('/__test__')) return
-    if (req.method !== 'OPTIONS' && !req.url.startsWith('/assets/') && !req.url.startsWith('/static/')) {
-      ctx.journal.push({
+    if (ctx.options.testControl && req.method !== 'OPTIONS' && !req.url.startsWith('/assets/') && !req.url.startsWith('/static/')) {
+      ctx.journal.add({
         at: Date.now(),
         service,
         method: req.method,

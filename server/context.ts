@@ -1,18 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { depts, dictionaries, md5Upper, users, type Dept, type User } from './seed'
+import { Journal } from './journal'
 
 // Shared state of the local back end. Each route module keeps its own state and registers a
 // reset, so the test-control reset puts everything back to the seed.
-
-export interface JournalEntry {
-  at: number
-  service: 'api' | 'side' | 'lookup'
-  method: string
-  url: string
-  headers: Record<string, unknown>
-  body: unknown
-}
 
 export interface Fault {
   /** matched against the request path (no query); a plain string matches exactly, "re:" prefix a pattern */
@@ -45,7 +37,8 @@ export class Context {
   depts: Dept[] = []
   dictionaries: Record<string, string[]> = {}
   sessions = new Map<string, Session>()
-  journal: JournalEntry[] = []
+  /** kept only while the test control is on */
+  journal = new Journal()
   faults: Fault[] = []
   private resets: Array<() => void> = []
   /** the number of open tasks of a user; the process engine supplies it */
@@ -67,7 +60,7 @@ export class Context {
     this.depts = depts.map((d) => ({ ...d }))
     this.dictionaries = structuredClone(dictionaries)
     this.sessions.clear()
-    this.journal = []
+    this.journal.clear()
     this.faults = []
     for (const fn of this.resets) fn()
   }

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createServers, type BuildOptions, type Servers } from './app'
+import { JOURNAL_LIMIT, REDACTED } from './journal'
+
+// The back end as a whole: its journal.
+
+const MD5_DEMO = 'E10ADC3949BA59ABBE56E057F20F883E'
+let servers: Servers
+const start = async (options: BuildOptions) => (servers = await createServers(options))
+afterEach(() => servers.close())
+
+const login = (payload: unknown) => servers.api.inject({ method: 'POST', url: '/login', payload: payload as object })
+
+describe('the request journal', () => {
+  it('keeps nothing without the test control', async () => {
+    await start({ testControl: false })
+    await login({ username: 'zhangsan', password: MD5_DEMO })
+    await servers.api.inject({ url: '/system/menu/getManConsoleList', headers: { token: 'any' } })
+    expect(servers.ctx.journal.toJSON()).toEqual([])
+    expect((await servers.api.inject({ url: '/__test__/journal' })).statusCode).toBe(404)
+  })
+
+  it('hides passwords and tokens at any depth, in bodies and headers', async () => {
+    await start({ testControl: true })
+    const { token } = (await login({ username: 'zhangsan', password: MD5_DEMO })).json().data
+    await servers.api.inject({ url: '/system/menu/getManConsoleList', headers: { token, Token: token } })
+    await servers.api.inject({ method: 'POST', url: '/cloud/login', payload: { access_token: 'a1', openid: 'o1', nested: [{ Password: 'p' }] } })
+    const journal = (await servers.api.inject({ url: '/__test__/journal' })).json() as Array<{ url: string; headers: object; body: unknown }>
+    expect(journal.map((e) => e.body)).toEqual([
+      { username: 'zhangsan', password: REDACTED },
+      undefined,
+      { access_token: REDACTED, openid: 'o1', nested: [{ Password: REDACTED }] },
+    ])
+    expect(journal[1]?.headers).toMatchObject({ token: REDACTED })
+    expect(JSON.stringify(journal)).not.toContain(token)
+    expect(JSON.stringify(journal)).not.toContain(MD5_DEMO)
+  })
+
+  it('holds only the latest calls', async () => {
+    await start({ testControl: true })
+    for (let i = 0; i < JOURNAL_LIMIT + 5; i += 1) await servers.api.inject({ url: `/checkUserNameExist?username=u${i}` })
+    const journal = servers.ctx.journal.toJSON()
+    expect(journal).toHaveLength(JOURNAL_LIMIT)
+    expect(journal[0]?.url).toBe('/checkUserNameExist?username=u5')
+    expect(journal.at(-1)?.url).toBe(`/checkUserNameExist?username=u${JOURNAL_LIMIT + 4}`)
+  })
+})
