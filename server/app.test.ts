@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createServers, type BuildOptions, type Servers } from './app'
 import { JOURNAL_LIMIT, REDACTED } from './journal'
+import { BODY_LIMIT } from './limits'
 
-// The back end as a whole: its journal.
+// The back end as a whole: its journal and its body limit.
 
 const MD5_DEMO = 'E10ADC3949BA59ABBE56E057F20F883E'
 let servers: Servers
@@ -43,5 +44,26 @@ describe('the request journal', () => {
     expect(journal).toHaveLength(JOURNAL_LIMIT)
     expect(journal[0]?.url).toBe('/checkUserNameExist?username=u5')
     expect(journal.at(-1)?.url).toBe(`/checkUserNameExist?username=u${JOURNAL_LIMIT + 4}`)
+  })
+})
+
+describe('the body limit', () => {
+  // a body of exactly `bytes` bytes: a login whose user name is padded
+  const bodyOf = (bytes: number) => {
+    const frame = JSON.stringify({ username: '', password: MD5_DEMO })
+    return JSON.stringify({ username: 'x'.repeat(bytes - frame.length), password: MD5_DEMO })
+  }
+
+  it.each([
+    ['a body at the limit is read', BODY_LIMIT, 200, { code: 0, msg: '用户不存在/密码错误' }],
+    ['a body over it is refused unread', BODY_LIMIT + 1, 413, { code: 413, msg: '请求内容过大', data: null }],
+    ['a 19 MB body too', 19 * 1024 * 1024, 413, { code: 413, msg: '请求内容过大', data: null }],
+  ])('%s', async (_case, bytes, status, reply) => {
+    await start({ testControl: true })
+    const res = await servers.api.inject({ method: 'POST', url: '/login', headers: { 'content-type': 'application/json' }, payload: bodyOf(bytes) })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject(reply)
+    // a refused body is not kept either
+    expect(servers.ctx.journal.toJSON()).toHaveLength(status === 200 ? 1 : 0)
   })
 })

@@ -1,11 +1,12 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { Context, type Fault, type ServerOptions } from './context'
+import { Context, refuseWithStatus, type Fault, type ServerOptions } from './context'
+import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from './limits'
 import { shellRoutes } from './routes/shell'
 import { controlRoutes } from './routes/control'
 import { sessionRoutes } from './routes/session'
@@ -40,13 +41,28 @@ function matches(fault: Fault, req: FastifyRequest): boolean {
   return fault.path === path || '/' + fault.path.replace(/^\//, '') === path
 }
 
+/** what a refused request is told: the status alone, never a parser's or the server's own words */
+function refusalOf(error: FastifyError): [status: number, message: string] {
+  const status = error.statusCode ?? 500
+  if (status === 413) return [413, '请求内容过大']
+  if (status === 415) return [415, '不支持的请求格式']
+  if (status >= 400 && status < 500) return [status, '请求格式不正确']
+  return [500, '服务器内部错误']
+}
+
 async function build(ctx: Context, service: Service, appDir?: string): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   // the app sends `token` and `Content-Type` on every call, so every origin may send them
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'token'], methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
   await app.register(compress, { global: true, threshold: 1024 })
-  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } })
+  await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: MAX_FILES, fieldSize: FIELD_LIMIT, fields: 20, parts: 40 } })
   await app.register(websocket)
+
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    const [status, message] = refusalOf(error)
+    if (status === 500) console.error(error)
+    return refuseWithStatus(reply, status, message)
+  })
 
   // a body that is not JSON (or empty) with a JSON content type is still accepted
   app.removeContentTypeParser('application/json')

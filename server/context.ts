@@ -105,6 +105,11 @@ export function refuse(code: number, message: string) {
   return { code, msg: message, message, data: null }
 }
 
+/** a refusal carried by the HTTP status as well, for a caller that reads the status alone */
+export function refuseWithStatus(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send(refuse(status, message))
+}
+
 /** the signed-in user of a call, or a 200 reply with code 401 when the token is unknown or expired */
 export function requireUser(ctx: Context, req: FastifyRequest, reply: FastifyReply): User | undefined {
   const user = ctx.userOfToken(req.headers.token)
