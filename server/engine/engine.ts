@@ -236,11 +236,17 @@ export class Engine {
     return app
   }
 
-  /** stores an attachment of the applicant's own record and lists it in the record's `fileList` */
-  attach(user: User, recordId: unknown, prefixName: unknown, file: { fileName: string; contentType: string; data: Buffer }, at = new Date()): AttachmentFile {
+  /** the record a user may attach files to: one of their own applications */
+  ownRecord(user: User, recordId: unknown): Application {
     const app = this.apps.find((a) => String(a.id) === String(recordId ?? ''))
     if (!app) throw new Refusal(404, '记录不存在')
     if (app.applicantId !== user.userId) throw new Refusal(403, '只能为自己的申请上传附件')
+    return app
+  }
+
+  /** stores an attachment of the applicant's own record and lists it in the record's `fileList` */
+  attach(user: User, recordId: unknown, prefixName: unknown, file: { fileName: string; contentType: string; data: Buffer }, at = new Date()): AttachmentFile {
+    const app = this.ownRecord(user, recordId)
     // the prefix and the extension come from outside: keep only safe characters in the path
     const prefix = String(prefixName ?? '').replace(/[^A-Za-z0-9_-]/g, '') || 'file'
     const ext = /\.([A-Za-z0-9]{1,8})$/.exec(file.fileName)?.[1] ?? extensionOf(file.contentType)
