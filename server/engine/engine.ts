@@ -149,6 +149,15 @@ export class Engine {
     const id = 1001 + this.apps.length
     // the new id takes the place of the form's empty `id`, so the keys keep their order
     record.id = id
+    // who applied, from where and when is the server's to say, whatever the form sent under these keys
+    const server: Record<string, string> = {
+      nickName: applicant.nickName,
+      dept: this.ctx.deptName(applicant.deptId),
+      createTime: formatDateTime(at),
+    }
+    for (const [key, value] of Object.entries(server)) {
+      if (key in record && !def.ownKeys.includes(key)) record[key] = value
+    }
     const { groups, steps } = this.chainOf(def, applicant, variablesOfRecord(def, record))
     const app: Application = {
       id,
