@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createServers, type BuildOptions, type Servers } from './app'
 import { JOURNAL_LIMIT, REDACTED } from './journal'
 import { BODY_LIMIT } from './limits'
 
-// The back end as a whole: its journal and its body limit.
+// The back end as a whole: its journal, its body limit and how it serves the built app.
 
 const MD5_DEMO = 'E10ADC3949BA59ABBE56E057F20F883E'
 let servers: Servers
@@ -65,5 +68,31 @@ describe('the body limit', () => {
     expect(res.json()).toMatchObject(reply)
     // a refused body is not kept either
     expect(servers.ctx.journal.toJSON()).toHaveLength(status === 200 ? 1 : 0)
+  })
+})
+
+describe('the built app', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('serves hashed assets as immutable and everything else for revalidation', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quilmora-app-'))
+    mkdirSync(join(dir, 'assets'))
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quilmora</title>')
+    writeFileSync(join(dir, 'assets', 'index-3f2a1b.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'static', 'appLogo.png'), 'png')
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}')
+    await start({ testControl: false, appDir: dir })
+
+    const asset = await servers.api.inject({ url: '/assets/index-3f2a1b.js' })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/', '/static/appLogo.png', '/manifest.webmanifest']) {
+      const res = await servers.api.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['cache-control'], url).toBe('no-cache')
+      expect(res.headers.etag, url).toBeTruthy()
+      expect(res.headers['last-modified'], url).toBeTruthy()
+    }
   })
 })

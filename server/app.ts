@@ -5,6 +5,7 @@ import websocket from '@fastify/websocket'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { relative, sep } from 'node:path'
 import { Context, refuseWithStatus, type Fault, type ServerOptions } from './context'
 import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from './limits'
 import { shellRoutes } from './routes/shell'
@@ -49,6 +50,10 @@ function refusalOf(error: FastifyError): [status: number, message: string] {
   if (status >= 400 && status < 500) return [status, '请求格式不正确']
   return [500, '服务器内部错误']
 }
+
+// the build's hashed files never change under their name; everything else is asked for again
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const cacheControlOf = (appDir: string, file: string) => (relative(appDir, file).split(sep)[0] === 'assets' ? IMMUTABLE : 'no-cache')
 
 async function build(ctx: Context, service: Service, appDir?: string): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
@@ -104,7 +109,14 @@ async function build(ctx: Context, service: Service, appDir?: string): Promise<F
   if (ctx.options.testControl) await controlRoutes(app, ctx, service)
 
   if (service === 'api' && appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: false })
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlOf(appDir, file)),
+    })
   }
   return app
 }
