@@ -6,7 +6,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { relative, sep } from 'node:path'
-import { Context, refuseWithStatus, type Fault, type ServerOptions } from './context'
+import { Context, refuseUnread, refuseWithStatus, type Fault, type ServerOptions } from './context'
 import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from './limits'
 import { shellRoutes } from './routes/shell'
 import { controlRoutes } from './routes/control'
@@ -63,9 +63,11 @@ async function build(ctx: Context, service: Service, appDir?: string): Promise<F
   await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: MAX_FILES, fieldSize: FIELD_LIMIT, fields: 20, parts: 40 } })
   await app.register(websocket)
 
-  app.setErrorHandler((error: FastifyError, _req, reply) => {
+  app.setErrorHandler((error: FastifyError, req, reply) => {
     const [status, message] = refusalOf(error)
     if (status === 500) console.error(error)
+    // a body over the limit is refused before it is read, and the sender still gets to read why
+    if (status === 413) return refuseUnread(req, reply, status, message)
     return refuseWithStatus(reply, status, message)
   })
 

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Multipart, MultipartFile } from '@fastify/multipart'
-import { refuseWithStatus } from '../context'
-import { DISCARD_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from '../limits'
+import { refuseUnread } from '../context'
+import { FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from '../limits'
 
 // Reads the parts of an upload one by one, in the order they come, so a caller can refuse a
 // request on its first parts before the rest of the body is read. A refusal stops the parser: what
@@ -123,19 +123,7 @@ export async function readFields(req: FastifyRequest): Promise<Record<string, st
   return fields
 }
 
-/**
- * Answers a refused upload at once. A client reads an answer only once it has sent its body, so
- * the rest of the body is let through unparsed and dropped, up to DISCARD_LIMIT; a longer one
- * loses its connection instead.
- */
+/** answers a refused upload at once, whatever of its body is still to come */
 export function refuseUpload(req: FastifyRequest, reply: FastifyReply, refusal: UploadRefusal) {
-  if (!req.raw.complete) {
-    let left = DISCARD_LIMIT
-    req.raw.on('data', (chunk: Buffer) => {
-      left -= chunk.length
-      if (left < 0) req.raw.destroy()
-    })
-    req.raw.resume()
-  }
-  return refuseWithStatus(reply, refusal.status, refusal.message)
+  return refuseUnread(req, reply, refusal.status, refusal.message)
 }
