@@ -4,7 +4,6 @@
 // once with its files, the memory ends within 2x of its start and the server is still up.
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { createServer } from 'node:net'
 
 const LOGINS = 300
 const LOGIN_BYTES = 19 * 1024 * 1024
@@ -15,43 +14,24 @@ const FILE_BYTES = 100 * 1024
 const APPLICANTS = ['zhangsan', 'sunqi']
 const DEMO_PASSWORD = '123456'
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-/** starts the back end and resolves once it listens */
-function startServer(ports) {
+/** starts the back end on free ports and resolves with it and its API address once it listens */
+function startServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(ports[0]),
-      SIDE_PORT: String(ports[1]),
-      LOOKUP_PORT: String(ports[2]),
-      QUILMORA_TEST_CONTROL: '1',
-    },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SIDE_PORT: '0', LOOKUP_PORT: '0', QUILMORA_TEST_CONTROL: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
     let out = ''
     child.stdout.on('data', (chunk) => {
       out += chunk
-      if (out.includes('local back end:')) resolve(child)
+      const api = /app and API (http:\/\/[^\s,]+)/.exec(out)?.[1]
+      if (api) resolve({ child, api })
     })
     child.once('exit', (code) => reject(new Error(`the back end stopped (${code}) before it listened`)))
   })
 }
 
-const [api, side, lookup] = [await freePort(), await freePort(), await freePort()]
-const base = `http://127.0.0.1:${api}`
-const server = await startServer([api, side, lookup])
+const { child: server, api: base } = await startServer()
 
 const json = async (path, init) => (await fetch(base + path, init)).json()
 const memory = async () => (await json('/__test__/memory')).rss
