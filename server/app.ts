@@ -42,7 +42,7 @@ function matches(fault: Fault, req: FastifyRequest): boolean {
   return fault.path === path || '/' + fault.path.replace(/^\//, '') === path
 }
 
-/** what a refused request is told: the status alone, never a parser's or the server's own words */
+/** what a refused request is told: its status and a plain message, never the parser's or the server's own words */
 function refusalOf(error: FastifyError): [status: number, message: string] {
   const status = error.statusCode ?? 500
   if (status === 413) return [413, '请求内容过大']
