@@ -1,11 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { Context, type Fault, type ServerOptions } from './context'
+import { relative, sep } from 'node:path'
+import { Context, refuseUnread, refuseWithStatus, type Fault, type ServerOptions } from './context'
+import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from './limits'
 import { shellRoutes } from './routes/shell'
 import { controlRoutes } from './routes/control'
 import { sessionRoutes } from './routes/session'
@@ -40,13 +42,34 @@ function matches(fault: Fault, req: FastifyRequest): boolean {
   return fault.path === path || '/' + fault.path.replace(/^\//, '') === path
 }
 
+/** what a refused request is told: its status and a plain message, never the parser's or the server's own words */
+function refusalOf(error: FastifyError): [status: number, message: string] {
+  const status = error.statusCode ?? 500
+  if (status === 413) return [413, '请求内容过大']
+  if (status === 415) return [415, '不支持的请求格式']
+  if (status >= 400 && status < 500) return [status, '请求格式不正确']
+  return [500, '服务器内部错误']
+}
+
+// the build's hashed files never change under their name; everything else is asked for again
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const cacheControlOf = (appDir: string, file: string) => (relative(appDir, file).split(sep)[0] === 'assets' ? IMMUTABLE : 'no-cache')
+
 async function build(ctx: Context, service: Service, appDir?: string): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   // the app sends `token` and `Content-Type` on every call, so every origin may send them
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'token'], methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
   await app.register(compress, { global: true, threshold: 1024 })
-  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } })
+  await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: MAX_FILES, fieldSize: FIELD_LIMIT, fields: 20, parts: 40 } })
   await app.register(websocket)
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const [status, message] = refusalOf(error)
+    if (status === 500) console.error(error)
+    // a body over the limit is refused before it is read, and the sender still gets to read why
+    if (status === 413) return refuseUnread(req, reply, status, message)
+    return refuseWithStatus(reply, status, message)
+  })
 
   // a body that is not JSON (or empty) with a JSON content type is still accepted
   app.removeContentTypeParser('application/json')
@@ -62,8 +85,8 @@ async function build(ctx: Context, service: Service, appDir?: string): Promise<F
 
   app.addHook('preHandler', async (req, reply) => {
     if (req.url.startsWith('/__test__')) return
-    if (req.method !== 'OPTIONS' && !req.url.startsWith('/assets/') && !req.url.startsWith('/static/')) {
-      ctx.journal.push({
+    if (ctx.options.testControl && req.method !== 'OPTIONS' && !req.url.startsWith('/assets/') && !req.url.startsWith('/static/')) {
+      ctx.journal.add({
         at: Date.now(),
         service,
         method: req.method,
@@ -88,7 +111,14 @@ async function build(ctx: Context, service: Service, appDir?: string): Promise<F
   if (ctx.options.testControl) await controlRoutes(app, ctx, service)
 
   if (service === 'api' && appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: false })
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlOf(appDir, file)),
+    })
   }
   return app
 }

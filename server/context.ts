@@ -1,18 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { depts, dictionaries, md5Upper, users, type Dept, type User } from './seed'
+import { Journal } from './journal'
+import { DISCARD_LIMIT } from './limits'
 
 // Shared state of the local back end. Each route module keeps its own state and registers a
 // reset, so the test-control reset puts everything back to the seed.
-
-export interface JournalEntry {
-  at: number
-  service: 'api' | 'side' | 'lookup'
-  method: string
-  url: string
-  headers: Record<string, unknown>
-  body: unknown
-}
 
 export interface Fault {
   /** matched against the request path (no query); a plain string matches exactly, "re:" prefix a pattern */
@@ -45,7 +38,8 @@ export class Context {
   depts: Dept[] = []
   dictionaries: Record<string, string[]> = {}
   sessions = new Map<string, Session>()
-  journal: JournalEntry[] = []
+  /** kept only while the test control is on */
+  journal = new Journal()
   faults: Fault[] = []
   private resets: Array<() => void> = []
   /** the number of open tasks of a user; the process engine supplies it */
@@ -67,7 +61,7 @@ export class Context {
     this.depts = depts.map((d) => ({ ...d }))
     this.dictionaries = structuredClone(dictionaries)
     this.sessions.clear()
-    this.journal = []
+    this.journal.clear()
     this.faults = []
     for (const fn of this.resets) fn()
   }
@@ -110,6 +104,30 @@ export function ok<T>(data: T, extra: Record<string, unknown> = {}) {
 
 export function refuse(code: number, message: string) {
   return { code, msg: message, message, data: null }
+}
+
+/** a refusal carried by the HTTP status as well, for a caller that reads the status alone */
+export function refuseWithStatus(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send(refuse(status, message))
+}
+
+/**
+ * A refusal answered before the body is read in full. A client reads an answer only once it has
+ * sent its body, so the rest is let through unparsed and dropped, up to DISCARD_LIMIT; a longer
+ * one loses its connection instead.
+ */
+export function refuseUnread(req: FastifyRequest, reply: FastifyReply, status: number, message: string) {
+  if (!req.raw.complete) {
+    // the connection stays usable once the rest is dropped
+    reply.removeHeader('connection')
+    let left = DISCARD_LIMIT
+    req.raw.on('data', (chunk: Buffer) => {
+      left -= chunk.length
+      if (left < 0) req.raw.destroy()
+    })
+    req.raw.resume()
+  }
+  return refuseWithStatus(reply, status, message)
 }
 
 /** the signed-in user of a call, or a 200 reply with code 401 when the token is unknown or expired */

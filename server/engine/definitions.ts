@@ -24,6 +24,8 @@ export interface ProcessDefinition {
   variables: Array<{ name: string; type: 'number' | 'string'; recordKey: string }>
   steps(vars: Record<string, string>): Step[]
   copyTo: string[]
+  /** applicant keys that this form uses for a field of its own, so its record keeps them as typed */
+  ownKeys: string[]
 }
 
 const LEAD = 'lisi' // 研发部 head, the first step of every process
@@ -104,6 +106,14 @@ const endpoints: Record<string, string> = {
   通用审批: 'vemokApi/common/add',
 }
 
+// the onboarding form's `nickName` is the newcomer's alias; the resignation and confirmation forms'
+// `dept` is the department of the person they are about
+const ownKeys: Record<string, string[]> = {
+  入职: ['nickName'],
+  离职: ['dept'],
+  转正: ['dept'],
+}
+
 const variables: Record<string, ProcessDefinition['variables']> = {
   请假: [
     { name: 'vacateType', type: 'string', recordKey: 'vacateType' },
@@ -128,6 +138,7 @@ export const definitions: ProcessDefinition[] = applicationTypes.map((t, i) => {
     variables: variables[name] ?? [],
     steps,
     copyTo: COPY,
+    ownKeys: ownKeys[name] ?? [],
   }
 })
 

@@ -149,6 +149,15 @@ export class Engine {
     const id = 1001 + this.apps.length
     // the new id takes the place of the form's empty `id`, so the keys keep their order
     record.id = id
+    // who applied, from where and when is the server's to say, whatever the form sent under these keys
+    const server: Record<string, string> = {
+      nickName: applicant.nickName,
+      dept: this.ctx.deptName(applicant.deptId),
+      createTime: formatDateTime(at),
+    }
+    for (const [key, value] of Object.entries(server)) {
+      if (key in record && !def.ownKeys.includes(key)) record[key] = value
+    }
     const { groups, steps } = this.chainOf(def, applicant, variablesOfRecord(def, record))
     const app: Application = {
       id,
@@ -236,11 +245,17 @@ export class Engine {
     return app
   }
 
-  /** stores an attachment of the applicant's own record and lists it in the record's `fileList` */
-  attach(user: User, recordId: unknown, prefixName: unknown, file: { fileName: string; contentType: string; data: Buffer }, at = new Date()): AttachmentFile {
+  /** the record a user may attach files to: one of their own applications */
+  ownRecord(user: User, recordId: unknown): Application {
     const app = this.apps.find((a) => String(a.id) === String(recordId ?? ''))
     if (!app) throw new Refusal(404, '记录不存在')
     if (app.applicantId !== user.userId) throw new Refusal(403, '只能为自己的申请上传附件')
+    return app
+  }
+
+  /** stores an attachment of the applicant's own record and lists it in the record's `fileList` */
+  attach(user: User, recordId: unknown, prefixName: unknown, file: { fileName: string; contentType: string; data: Buffer }, at = new Date()): AttachmentFile {
+    const app = this.ownRecord(user, recordId)
     // the prefix and the extension come from outside: keep only safe characters in the path
     const prefix = String(prefixName ?? '').replace(/[^A-Za-z0-9_-]/g, '') || 'file'
     const ext = /\.([A-Za-z0-9]{1,8})$/.exec(file.fileName)?.[1] ?? extensionOf(file.contentType)

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ok, refuse, requireUser, type Context } from '../context'
+import { ok, refuse, refuseWithStatus, requireUser, type Context } from '../context'
 import { applicationTypes } from '../seed'
 import type { Service } from '../app'
 import { definitionByName, definitions } from './definitions'
 import { Engine, Refusal } from './engine'
 import { detailOf, listRows, type ListName, type ListQuery } from './lists'
-import { readParts } from './multipart'
+import { eachPart, fieldText, readFields, readFile, refuseUpload, UploadRefusal, type UploadedFile } from './multipart'
 import { seedHistory } from './history'
 import { hoursBetween, parseDateTime } from './time'
 
@@ -74,7 +74,13 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
     app.post(`/${def.endpoint}`, async (req, reply) => {
       const user = requireUser(ctx, req, reply)
       if (!user) return reply
-      const { fields } = await readParts(req)
+      let fields: Record<string, string>
+      try {
+        fields = await readFields(req)
+      } catch (error) {
+        if (error instanceof UploadRefusal) return refuseUpload(req, reply, error)
+        throw error
+      }
       const dto = fields.dto
       if (dto === undefined) return refuse(500, '缺少申请内容')
       let record: unknown
@@ -89,26 +95,36 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
     })
   }
 
-  // the app tells an attachment upload's failure by the HTTP status alone, so a refusal carries one
+  // the app tells an attachment upload's failure by the HTTP status alone, so a refusal carries one.
+  // The descriptor comes before the file: the token and the record's owner are checked on it, and a
+  // refused upload's files are never read.
   app.post('/vemokApi/camunda/upload', async (req, reply) => {
     const user = ctx.userOfToken(req.headers.token)
-    if (!user) return reply.code(401).send(refuse(401, '认证失败，无法访问系统资源'))
-    const { fields, files } = await readParts(req)
-    const file = files.find((f) => f.fieldname === 'files')
-    if (!file) return reply.code(400).send(refuse(400, '未收到附件'))
-    let dto: Record<string, unknown> = {}
+    if (!user) return refuseWithStatus(reply, 401, '认证失败，无法访问系统资源')
+    if (!req.isMultipart()) return refuseWithStatus(reply, 400, '未收到附件')
+    let dto: Record<string, unknown> | undefined
+    const files: UploadedFile[] = []
     try {
-      const parsed: unknown = JSON.parse(fields.dto ?? '')
-      if (parsed && typeof parsed === 'object') dto = parsed as Record<string, unknown>
-    } catch {
-      return reply.code(400).send(refuse(400, '附件描述格式不正确'))
-    }
-    try {
-      return ok(engine.attach(user, dto.id, dto.prefixName, file))
+      await eachPart(req, async (part) => {
+        if (part.type === 'field') {
+          if (part.fieldname !== 'dto') return
+          dto = attachmentDto(fieldText(part.value))
+          engine.ownRecord(user, dto.id)
+          return
+        }
+        if (part.fieldname !== 'files') throw new UploadRefusal(400, '附件须放在 files 字段中')
+        if (!dto) throw new UploadRefusal(400, '附件描述须在文件之前发送')
+        files.push(await readFile(part))
+      })
+      if (!files.length) throw new UploadRefusal(400, '未收到附件')
     } catch (error) {
-      if (error instanceof Refusal) return reply.code(error.code === 403 ? 403 : 404).send(refuse(error.code, error.message))
+      if (error instanceof UploadRefusal) return refuseUpload(req, reply, error)
+      if (error instanceof Refusal) return refuseUpload(req, reply, new UploadRefusal(error.code === 403 ? 403 : 404, error.message))
       throw error
     }
+    const stored = files.map((file) => engine.attach(user, dto?.id, dto?.prefixName, file))
+    // one file is answered as before; several as the list of what was kept
+    return ok(stored.length === 1 ? stored[0] : stored)
   })
 
   // attachment files are read without a token, as an image tag reads them
@@ -193,6 +209,9 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
     })),
   )
 
+  // the attachment storage: every kept file and its size
+  app.get('/__test__/files', async () => [...engine.files].map(([path, file]) => ({ path, bytes: file.data.length })))
+
   // a back end without the seeded history, for tests that need empty lists; the next reset brings it back
   app.post('/__test__/engine/empty', async () => {
     withHistory = false
@@ -200,6 +219,17 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
     withHistory = true
     return { ok: true }
   })
+}
+
+/** the parsed descriptor of an attachment upload; anything but an object names no record */
+function attachmentDto(text: string): Record<string, unknown> {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    throw new UploadRefusal(400, '附件描述格式不正确')
+  }
+  return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}
 }
 
 /** the flat menu list of the template picker: "办公" (all templates), then one module per home group */

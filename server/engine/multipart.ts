@@ -1,7 +1,11 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Multipart, MultipartFile } from '@fastify/multipart'
+import { refuseUnread } from '../context'
+import { FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from '../limits'
 
-// Reads the parts of an upload: the text fields, and the files under their part names. A part
-// without a file (the record upload sends one) is read and dropped like any other.
+// Reads the parts of an upload one by one, in the order they come, so a caller can refuse a
+// request on its first parts before the rest of the body is read. A refusal stops the parser: what
+// is still to come is never parsed nor kept.
 
 export interface UploadedFile {
   fieldname: string
@@ -10,33 +14,116 @@ export interface UploadedFile {
   data: Buffer
 }
 
-export interface UploadParts {
-  fields: Record<string, string>
-  files: UploadedFile[]
+/** a refused upload, answered with this HTTP status */
+export class UploadRefusal extends Error {
+  constructor(
+    public status: number,
+    message: string,
+  ) {
+    super(message)
+  }
 }
 
-export async function readParts(req: FastifyRequest): Promise<UploadParts> {
+const MALFORMED = '上传内容格式不正确'
+const TOO_LARGE = '上传内容过大'
+
+/** the parser's own errors, as the sender is told them */
+function refusalOf(error: unknown): UploadRefusal {
+  if (error instanceof UploadRefusal) return error
+  const code = (error as { code?: unknown } | null)?.code
+  if (code === 'FST_FILES_LIMIT') return new UploadRefusal(413, `附件过多，一次最多 ${MAX_FILES} 个`)
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return new UploadRefusal(413, '上传内容过多')
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return fileTooLarge()
+  // a broken boundary, a part cut short, a bad header: all the same to the sender
+  return new UploadRefusal(400, MALFORMED)
+}
+
+const fileTooLarge = () => new UploadRefusal(413, `附件过大，单个文件不能超过 ${FILE_LIMIT / 1024 / 1024} MB`)
+
+/** leaves the rest of the body unread until the answer is on its way */
+function stopReading(req: FastifyRequest): void {
+  req.raw.unpipe()
+  req.raw.pause()
+}
+
+/**
+ * Hands each part to `visit` as it arrives. A field over the field limit, a limit of the parser or a
+ * malformed body is an UploadRefusal; whatever `visit` throws stops the reading too.
+ */
+export async function eachPart(
+  req: FastifyRequest,
+  visit: (part: Multipart) => Promise<void> | void,
+  fileSize = FILE_LIMIT,
+): Promise<void> {
+  let visiting = false
+  try {
+    for await (const part of req.parts({ limits: { fileSize } })) {
+      if (part.type === 'field' && part.valueTruncated) throw new UploadRefusal(413, TOO_LARGE)
+      // at once: the parser would go on taking in the rest of the file while the refusal is on its way
+      if (part.type === 'file') part.file.once('limit', () => stopReading(req))
+      visiting = true
+      await visit(part)
+      visiting = false
+    }
+  } catch (error) {
+    stopReading(req)
+    // what `visit` throws is its own answer; the parser's errors are told as a refusal
+    throw visiting ? error : refusalOf(error)
+  }
+}
+
+/** the text of a field; a part sent as JSON arrives parsed */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value
+  return value === undefined || value === null ? '' : JSON.stringify(value)
+}
+
+/** the chunks of one file to its end; past the file limit, `tooLarge` stops it at once */
+async function chunksOf(part: MultipartFile, tooLarge: () => UploadRefusal, keep: boolean): Promise<Buffer[]> {
+  part.file.once('limit', () => part.file.destroy(tooLarge()))
+  const chunks: Buffer[] = []
+  try {
+    for await (const chunk of part.file) if (keep) chunks.push(chunk as Buffer)
+  } catch (error) {
+    // a file cut short by a broken body fails here, inside the caller's visit
+    throw refusalOf(error)
+  }
+  return chunks
+}
+
+/** reads one file to its end, or refuses it as soon as it passes the file limit */
+export async function readFile(part: MultipartFile): Promise<UploadedFile> {
+  const chunks = await chunksOf(part, fileTooLarge, true)
+  // keep the name alone: a client may send a whole path
+  const fileName = (part.filename ?? '').split(/[\\/]/).at(-1) ?? ''
+  return { fieldname: part.fieldname, fileName, contentType: part.mimetype, data: Buffer.concat(chunks) }
+}
+
+/** the text fields of a record upload; a small file entry (the record upload may send one) is read and dropped */
+export async function readFields(req: FastifyRequest): Promise<Record<string, string>> {
   const fields: Record<string, string> = {}
-  const files: UploadedFile[] = []
   if (!req.isMultipart()) {
-    // a client that sends the record as JSON or a form body is understood too
+    // a client that sends the record as JSON is understood too
     const body = req.body
     if (body && typeof body === 'object') {
       for (const [key, value] of Object.entries(body)) {
-        if (value !== undefined && value !== null) fields[key] = typeof value === 'string' ? value : JSON.stringify(value)
+        if (value !== undefined && value !== null) fields[key] = fieldText(value)
       }
     }
-    return { fields, files }
+    return fields
   }
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer()
-      // keep the name alone: a client may send a whole path
-      const fileName = (part.filename ?? '').split(/[\\/]/).at(-1) ?? ''
-      if (data.length > 0 || fileName) files.push({ fieldname: part.fieldname, fileName, contentType: part.mimetype, data })
-    } else {
-      fields[part.fieldname] = String(part.value ?? '')
-    }
-  }
-  return { fields, files }
+  await eachPart(
+    req,
+    async (part) => {
+      if (part.type === 'file') await chunksOf(part, () => new UploadRefusal(413, TOO_LARGE), false)
+      else fields[part.fieldname] = fieldText(part.value)
+    },
+    FIELD_LIMIT,
+  )
+  return fields
+}
+
+/** answers a refused upload at once, whatever of its body is still to come */
+export function refuseUpload(req: FastifyRequest, reply: FastifyReply, refusal: UploadRefusal) {
+  return refuseUnread(req, reply, refusal.status, refusal.message)
 }

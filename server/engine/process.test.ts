@@ -127,6 +127,24 @@ describe('filing an application', () => {
     }
   })
 
+  // what a forged dto says about who applied and when
+  const FORGED = { nickName: '李四', dept: '财务部', createTime: '2020-01-01 00:00:00' }
+  it.each([
+    ['an outing', 'vemokApi/outing', { nickName: '张三', dept: '前端组' }],
+    ['an onboarding, whose nickName is the newcomer’s alias', 'vemokApi/ruZhi', { nickName: '李四', dept: '前端组' }],
+    ['a resignation, whose dept is the leaver’s', 'vemokApi/dimission', { nickName: '张三', dept: '财务部' }],
+  ])('stores %s with the signed-in applicant and the server’s time, the other keys as sent', async (_case, endpoint, applicant) => {
+    const { data } = await file('zhangsan', endpoint, JSON.stringify({ reason: '家', ...FORGED, id: '' }))
+    const expected = { reason: '家', ...applicant, createTime: data.createTime, id: data.id }
+    const stored = await recordOf(data.id)
+    expect(stored.record).toEqual(expected)
+    expect(Object.keys(stored.record)).toEqual(Object.keys(expected))
+    // and the approver's list shows the same applicant
+    const { data: rows } = await call('lisi', 'GET', '/vemokApi/camunda/noFinishTask?pageSize=100')
+    const row = rows.find((r: { id: number }) => r.id === data.id)
+    expect(row).toMatchObject({ itemName: expect.stringMatching(/^张三的/), detail: expected })
+  })
+
   it.each([
     ['no dto', {}],
     ['a dto that is not JSON', { dto: '{"a":' }],

@@ -1,8 +1,10 @@
+import { Readable } from 'node:stream'
 import { createServers, type Servers } from '../app'
 
 // Helpers of the engine's server tests: a fresh back end, demo sign-in and multipart bodies.
 
 const MD5_DEMO = 'E10ADC3949BA59ABBE56E057F20F883E'
+const BOUNDARY = '----engine-test-boundary'
 
 export async function startBackend(): Promise<Servers & { tokenOf(userName: string): Promise<string> }> {
   const servers = await createServers({ testControl: true })
@@ -26,18 +28,43 @@ export interface FilePart {
   data: Buffer | string
 }
 
-/** a multipart body with text fields and files, as a browser's FormData sends it */
-export function multipart(fields: Record<string, string>, files: FilePart[] = []) {
-  const boundary = '----engine-test-boundary'
-  const chunks: Buffer[] = []
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+/** a multipart body with text fields and files, as a browser's FormData sends it: fields first unless told */
+export function multipart(fields: Record<string, string>, files: FilePart[] = [], filesFirst = false) {
+  const fieldChunks = Object.entries(fields).map(([name, value]) =>
+    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+  )
+  const fileChunks = files.flatMap((f) => [
+    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.fileName}"\r\nContent-Type: ${f.contentType}\r\n\r\n`),
+    Buffer.isBuffer(f.data) ? f.data : Buffer.from(f.data),
+    Buffer.from('\r\n'),
+  ])
+  const chunks = filesFirst ? [...fileChunks, ...fieldChunks] : [...fieldChunks, ...fileChunks]
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } }
+}
+
+/**
+ * A multipart body produced as it is read: the fields, then one file of `fileBytes` bytes made on
+ * demand. After `holdAt` bytes of the file it sends no more until `release()`, so a server that
+ * needs more of the file before it answers never answers.
+ */
+export function streamedUpload(fields: Record<string, string>, file: Omit<FilePart, 'data'>, fileBytes: number, holdAt = fileBytes) {
+  const { payload, headers } = multipart(fields, [{ ...file, data: '' }])
+  const closing = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
+  const head = payload.subarray(0, payload.length - closing.length)
+  const chunk = Buffer.alloc(64 * 1024, 0x61)
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  let sent = 0
+  async function* parts() {
+    yield head
+    while (sent < fileBytes) {
+      if (sent >= holdAt) await released
+      const size = Math.min(chunk.length, fileBytes - sent, sent < holdAt ? holdAt - sent : Infinity)
+      sent += size
+      yield chunk.subarray(0, size)
+    }
+    yield closing
   }
-  for (const f of files) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.fileName}"\r\nContent-Type: ${f.contentType}\r\n\r\n`))
-    chunks.push(Buffer.isBuffer(f.data) ? f.data : Buffer.from(f.data))
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return { payload: Readable.from(parts(), { objectMode: false }), headers, fileBytesSent: () => sent, release }
 }

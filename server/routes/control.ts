@@ -27,4 +27,6 @@ export async function controlRoutes(app: FastifyInstance, ctx: Context, service:
     return { ok: true, sent }
   })
   app.get('/__test__/state', async () => ctx)
+  // for the stress run: what the process holds, in bytes
+  app.get('/__test__/memory', async () => process.memoryUsage())
 }

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServers, type BuildOptions, type Servers } from './app'
+import { JOURNAL_LIMIT, REDACTED } from './journal'
+import { BODY_LIMIT } from './limits'
+
+// The back end as a whole: its journal, its body limit and how it serves the built app.
+
+const MD5_DEMO = 'E10ADC3949BA59ABBE56E057F20F883E'
+let servers: Servers
+const start = async (options: BuildOptions) => (servers = await createServers(options))
+afterEach(() => servers.close())
+
+const login = (payload: unknown) => servers.api.inject({ method: 'POST', url: '/login', payload: payload as object })
+
+describe('the request journal', () => {
+  it('keeps nothing without the test control', async () => {
+    await start({ testControl: false })
+    await login({ username: 'zhangsan', password: MD5_DEMO })
+    await servers.api.inject({ url: '/system/menu/getManConsoleList', headers: { token: 'any' } })
+    expect(servers.ctx.journal.toJSON()).toEqual([])
+    expect((await servers.api.inject({ url: '/__test__/journal' })).statusCode).toBe(404)
+  })
+
+  it('hides passwords and tokens at any depth, in bodies and headers', async () => {
+    await start({ testControl: true })
+    const { token } = (await login({ username: 'zhangsan', password: MD5_DEMO })).json().data
+    await servers.api.inject({ url: '/system/menu/getManConsoleList', headers: { token, Token: token } })
+    await servers.api.inject({ method: 'POST', url: '/cloud/login', payload: { access_token: 'a1', openid: 'o1', nested: [{ Password: 'p' }] } })
+    const journal = (await servers.api.inject({ url: '/__test__/journal' })).json() as Array<{ url: string; headers: object; body: unknown }>
+    expect(journal.map((e) => e.body)).toEqual([
+      { username: 'zhangsan', password: REDACTED },
+      undefined,
+      { access_token: REDACTED, openid: 'o1', nested: [{ Password: REDACTED }] },
+    ])
+    expect(journal[1]?.headers).toMatchObject({ token: REDACTED })
+    expect(JSON.stringify(journal)).not.toContain(token)
+    expect(JSON.stringify(journal)).not.toContain(MD5_DEMO)
+  })
+
+  it('holds only the latest calls', async () => {
+    await start({ testControl: true })
+    for (let i = 0; i < JOURNAL_LIMIT + 5; i += 1) await servers.api.inject({ url: `/checkUserNameExist?username=u${i}` })
+    const journal = servers.ctx.journal.toJSON()
+    expect(journal).toHaveLength(JOURNAL_LIMIT)
+    expect(journal[0]?.url).toBe('/checkUserNameExist?username=u5')
+    expect(journal.at(-1)?.url).toBe(`/checkUserNameExist?username=u${JOURNAL_LIMIT + 4}`)
+  })
+})
+
+describe('the body limit', () => {
+  // a body of exactly `bytes` bytes: a login whose user name is padded
+  const bodyOf = (bytes: number) => {
+    const frame = JSON.stringify({ username: '', password: MD5_DEMO })
+    return JSON.stringify({ username: 'x'.repeat(bytes - frame.length), password: MD5_DEMO })
+  }
+
+  it.each([
+    ['a body at the limit is read', BODY_LIMIT, 200, { code: 0, msg: '用户不存在/密码错误' }],
+    ['a body over it is refused unread', BODY_LIMIT + 1, 413, { code: 413, msg: '请求内容过大', data: null }],
+    ['a 19 MB body too', 19 * 1024 * 1024, 413, { code: 413, msg: '请求内容过大', data: null }],
+  ])('%s', async (_case, bytes, status, reply) => {
+    await start({ testControl: true })
+    const res = await servers.api.inject({ method: 'POST', url: '/login', headers: { 'content-type': 'application/json' }, payload: bodyOf(bytes) })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject(reply)
+    // a refused body is not kept either
+    expect(servers.ctx.journal.toJSON()).toHaveLength(status === 200 ? 1 : 0)
+  })
+})
+
+describe('the built app', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('serves hashed assets as immutable and everything else for revalidation', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quilmora-app-'))
+    mkdirSync(join(dir, 'assets'))
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quilmora</title>')
+    writeFileSync(join(dir, 'assets', 'index-3f2a1b.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'static', 'appLogo.png'), 'png')
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}')
+    await start({ testControl: false, appDir: dir })
+
+    const asset = await servers.api.inject({ url: '/assets/index-3f2a1b.js' })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/', '/static/appLogo.png', '/manifest.webmanifest']) {
+      const res = await servers.api.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['cache-control'], url).toBe('no-cache')
+      expect(res.headers.etag, url).toBeTruthy()
+      expect(res.headers['last-modified'], url).toBeTruthy()
+    }
+  })
+})

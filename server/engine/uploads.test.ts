@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DISCARD_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from '../limits'
+import { multipart, startBackend, streamedUpload, type FilePart } from './testing'
+
+// Uploads under bad input: refused early, in the reply envelope, and never half kept.
+
+type Backend = Awaited<ReturnType<typeof startBackend>>
+let backend: Backend
+
+beforeEach(async () => {
+  backend = await startBackend()
+})
+afterEach(async () => {
+  await backend.close()
+})
+
+const MB = 1024 * 1024
+const picture = (fileName: string, data: Buffer | string = 'jpeg bytes'): FilePart => ({ name: 'files', fileName, contentType: 'image/jpeg', data })
+
+async function post(userName: string, url: string, body: { payload: unknown; headers: Record<string, string> }) {
+  return backend.api.inject({
+    method: 'POST',
+    url,
+    headers: { ...body.headers, token: await backend.tokenOf(userName) },
+    payload: body.payload as Buffer,
+  })
+}
+
+/** a new outing application of zhangsan's */
+async function ownRecord(): Promise<number> {
+  const res = await post('zhangsan', '/vemokApi/outing', multipart({ dto: '{"id":""}' }))
+  return res.json().data.id
+}
+
+const stored = async () => (await backend.api.inject({ url: '/__test__/files' })).json() as Array<{ path: string; bytes: number }>
+const fileListOf = async (id: number) => {
+  const records = (await backend.api.inject({ url: '/__test__/records' })).json() as Array<{ id: number; fileList: unknown[] }>
+  return records.find((r) => r.id === id)?.fileList
+}
+
+describe('an attachment upload', () => {
+  it.each([
+    // the owner is checked on the descriptor, before a byte of the file
+    ['to another applicant’s record', 'lisi', 403, 0],
+    ['of a file over the file limit', 'zhangsan', 413, FILE_LIMIT + MB],
+  ])('%s is answered before the file is read, and nothing is kept', async (_case, userName, status, holdAt) => {
+    const id = await ownRecord()
+    const body = streamedUpload({ dto: JSON.stringify({ id, prefixName: 'COuting' }) }, picture('big.jpg'), 3 * FILE_LIMIT, holdAt)
+    // the body stops at `holdAt` until the answer: a server that read further would never answer
+    const res = await post(userName, '/vemokApi/camunda/upload', body)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code: status, msg: expect.any(String), data: null })
+    // the rest is taken off the wire and dropped, so a client that sends it all still gets the answer
+    body.release()
+    await vi.waitFor(() => expect(body.fileBytesSent()).toBe(3 * FILE_LIMIT))
+    expect(await stored()).toEqual([])
+    expect(await fileListOf(id)).toEqual([])
+  })
+
+  it('cuts a refused body that goes on past what is dropped', async () => {
+    const id = await ownRecord()
+    const body = streamedUpload({ dto: JSON.stringify({ id }) }, picture('big.jpg'), DISCARD_LIMIT + 8 * MB, 0)
+    const res = await post('lisi', '/vemokApi/camunda/upload', body)
+    expect(res.statusCode).toBe(403)
+    body.release()
+    await vi.waitFor(() => expect(res.raw.req.destroyed).toBe(true))
+    expect(body.fileBytesSent()).toBeLessThan(DISCARD_LIMIT + 8 * MB)
+  })
+
+  it('keeps every file of a request with several, in order', async () => {
+    const id = await ownRecord()
+    const files = [picture('a.jpg', 'a'), picture('b.png', 'bb'), picture('c.pdf', 'ccc')]
+    const res = await post('zhangsan', '/vemokApi/camunda/upload', multipart({ dto: JSON.stringify({ id, prefixName: 'COuting' }) }, files))
+    expect(res.statusCode).toBe(200)
+    expect(res.json().data.map((f: { fileName: string }) => f.fileName)).toEqual(['a.jpg', 'b.png', 'c.pdf'])
+    expect((await stored()).map((f) => f.bytes)).toEqual([1, 2, 3])
+    expect(await fileListOf(id)).toHaveLength(3)
+  })
+
+  it('answers one file as before: the kept file itself', async () => {
+    const id = await ownRecord()
+    const res = await post('zhangsan', '/vemokApi/camunda/upload', multipart({ dto: JSON.stringify({ id, prefixName: 'COuting' }) }, [picture('a.jpg')]))
+    expect(res.json()).toMatchObject({ code: 200, data: { fileName: 'a.jpg', filePath: expect.stringMatching(/^profile\/upload\//) } })
+  })
+
+  it.each([
+    ['more files than one pick can hold', async (id: number) => multipart({ dto: JSON.stringify({ id }) }, Array.from({ length: MAX_FILES + 1 }, (_, i) => picture(`${i}.jpg`))), 413],
+    ['a file before its descriptor', async (id: number) => multipart({ dto: JSON.stringify({ id }) }, [picture('a.jpg')], true), 400],
+    ['a file under another part name', async (id: number) => multipart({ dto: JSON.stringify({ id }) }, [{ ...picture('a.jpg'), name: 'file' }]), 400],
+    ['a descriptor over the field limit', async (id: number) => multipart({ dto: JSON.stringify({ id, pad: 'x'.repeat(FIELD_LIMIT) }) }, [picture('a.jpg')]), 413],
+    ['a descriptor that is not JSON', async () => multipart({ dto: '{"id":' }, [picture('a.jpg')]), 400],
+  ])('with %s is refused and keeps nothing', async (_case, bodyOf, status) => {
+    const id = await ownRecord()
+    const res = await post('zhangsan', '/vemokApi/camunda/upload', await bodyOf(id))
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code: status, msg: expect.stringMatching(/[\u4e00-\u9fff]/), data: null })
+    expect(await stored()).toEqual([])
+  })
+})
+
+describe('a malformed multipart body', () => {
+  const boundary = '----engine-test-boundary'
+  const type = `multipart/form-data; boundary=${boundary}`
+  // the descriptor names the test's own record, so only the broken part can fail the request
+  const dto = `--${boundary}\r\nContent-Disposition: form-data; name="dto"\r\n\r\n{"id":ID}\r\n`
+  const cases: Array<[string, string, string]> = [
+    ['no boundary in its type', 'multipart/form-data', `${dto}--${boundary}--\r\n`],
+    ['a file part cut short', type, `${dto}--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="a.jpg"\r\n\r\nabc`],
+    ['a body that never shows its boundary', type, 'just some text'],
+  ]
+  it.each(cases.flatMap(([name, contentType, body]) => [
+    ['/vemokApi/camunda/upload', name, contentType, body],
+    ['/vemokApi/outing', name, contentType, body],
+  ]))('to %s with %s is a 400 in the reply envelope', async (url, _case, contentType, body) => {
+    const id = await ownRecord()
+    const res = await post('zhangsan', url, { payload: Buffer.from(body.replace('ID', String(id))), headers: { 'content-type': contentType } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg: '上传内容格式不正确', message: '上传内容格式不正确', data: null })
+  })
+})
+
+describe('a record upload', () => {
+  it('with a dto over the field limit is refused as too large and stores nothing', async () => {
+    const before = ((await backend.api.inject({ url: '/__test__/records' })).json() as unknown[]).length
+    const res = await post('zhangsan', '/vemokApi/outing', multipart({ dto: JSON.stringify({ id: '', reason: 'x'.repeat(FIELD_LIMIT) }) }))
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toMatchObject({ code: 413, data: null })
+    expect((await backend.api.inject({ url: '/__test__/records' })).json()).toHaveLength(before)
+  })
+})
