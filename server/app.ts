@@ -17,7 +17,7 @@ import { engineRoutes } from './engine/index'
 export type Service = 'api' | 'side' | 'lookup'
 
 /** a route module: registers its calls on one of the three services */
-export type RouteModule = (app: FastifyInstance, ctx: Context, service: Service) => void | Promise<void>
+type RouteModule = (app: FastifyInstance, ctx: Context, service: Service) => void | Promise<void>
 
 // add a module here to give the back end more calls
 const modules: RouteModule[] = [shellRoutes, sessionRoutes, homeRoutes, engineRoutes]

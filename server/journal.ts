@@ -17,7 +17,7 @@ export const JOURNAL_LIMIT = 500
 const SECRET_KEYS = new Set(['password', 'token', 'access_token'])
 export const REDACTED = '[redacted]'
 
-export function redact(value: unknown): unknown {
+function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact)
   if (value === null || typeof value !== 'object') return value
   return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, SECRET_KEYS.has(key.toLowerCase()) ? REDACTED : redact(item)]))

@@ -21,7 +21,7 @@ export interface User {
   role: 'applicant' | 'approver' | 'copy'
 }
 
-export interface MenuItem {
+interface MenuItem {
   menuName: string
   iconPath: string
   isUse: unknown
@@ -45,7 +45,7 @@ export const depts: Dept[] = [
   { deptId: '105', parentId: '103', deptName: '测试组' },
 ]
 
-export const DEMO_PASSWORD = '123456'
+const DEMO_PASSWORD = '123456'
 
 export const users: User[] = [
   { userId: 1, userName: 'zhangsan', nickName: '张三', password: DEMO_PASSWORD, deptId: '104', sex: '男', phonenumber: '13800000001', role: 'applicant' },

@@ -11,7 +11,7 @@ export interface ProcessVariable {
 }
 
 /** one approver step: every listed approver must approve before the next step opens */
-export type Step = string[]
+type Step = string[]
 
 export interface ProcessDefinition {
   bpmnName: string
@@ -39,9 +39,9 @@ const num = (text: string | undefined): number => {
 }
 
 /** leave beyond three working days needs the finance head as well */
-export const LONG_LEAVE_HOURS = 24
+const LONG_LEAVE_HOURS = 24
 /** reimbursements above this amount need the administration head as well */
-export const LARGE_FEE = 5000
+const LARGE_FEE = 5000
 
 const chains: Record<string, (vars: Record<string, string>) => Step[]> = {
   请假: (v) => {

@@ -45,7 +45,7 @@ export interface Application {
   seq: number
 }
 
-export type TaskState = 'open' | 'approved' | 'rejected' | 'closed'
+type TaskState = 'open' | 'approved' | 'rejected' | 'closed'
 
 export interface Task {
   taskId: string

@@ -233,7 +233,7 @@ function attachmentDto(text: string): Record<string, unknown> {
 }
 
 /** the flat menu list of the template picker: "办公" (all templates), then one module per home group */
-export function menuList() {
+function menuList() {
   const entries: Array<{ menuId: number; parentId: number; menuName: string; level: number; orderNum: number }> = [
     { menuId: 100, parentId: 0, menuName: '办公', level: 1, orderNum: 1 },
   ]

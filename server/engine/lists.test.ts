@@ -16,7 +16,7 @@ afterAll(async () => {
 
 interface Row {
   itemName: string
-  detail: Record<string, any>
+  detail: Record<string, unknown>
   taskId: string | null
   status: string
   proInstanceId: string

@@ -33,8 +33,21 @@ async function file(userName: string, endpoint: string, dto: string) {
   return res.json()
 }
 
+/** a stored record as the test control shows it */
+interface Stored {
+  id: unknown
+  dto: string
+  record: Record<string, unknown>
+  detail: Record<string, unknown>
+  peopleList: Array<Array<{ pointType: string; realName: string; status: number | null; approveTime: string | null }>>
+  fileList: Array<{ fileName: string; filePath: string }>
+  tasks: Array<{ state: string; [key: string]: unknown }>
+  bpmnName: string
+  [key: string]: unknown
+}
+
 async function recordOf(id: unknown) {
-  const records = (await backend.api.inject({ url: '/__test__/records' })).json() as Array<Record<string, any>>
+  const records = (await backend.api.inject({ url: '/__test__/records' })).json() as Stored[]
   const found = records.find((r) => r.id === id)
   if (!found) throw new Error(`record ${String(id)} not stored`)
   return found
@@ -179,9 +192,9 @@ describe('attachments', () => {
     await upload('zhangsan', { id, prefixName: 'LeaveRequest' }, 'scan.PDF', '%PDF-1.4')
     const { fileList } = await recordOf(id)
     expect(fileList.map((f: { fileName: string }) => f.fileName)).toEqual(['first.png', 'scan.PDF'])
-    expect(fileList[1].filePath).toMatch(/^profile\/upload\/\d{4}\/\d{2}\/\d{2}\/LeaveRequest_\d+\.PDF$/)
+    expect(fileList[1]?.filePath).toMatch(/^profile\/upload\/\d{4}\/\d{2}\/\d{2}\/LeaveRequest_\d+\.PDF$/)
 
-    const res = await backend.api.inject({ url: '/' + fileList[1].filePath })
+    const res = await backend.api.inject({ url: '/' + fileList[1]?.filePath })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/pdf')
     expect(res.body).toBe('%PDF-1.4')
@@ -238,9 +251,9 @@ describe('deciding and withdrawing', () => {
     const done = await recordOf(id)
     expect(done.status).toBe('已通过')
     expect(done.copies).toEqual([{ userName: 'zhaoliu', read: false }])
-    const second = done.peopleList[2]
-    expect(second.map((n: { status: number }) => n.status)).toEqual([1, 1])
-    expect(second[0].approveTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const second = done.peopleList[2] ?? []
+    expect(second.map((n) => n.status)).toEqual([1, 1])
+    expect(second[0]?.approveTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
   it('ends the instance as 驳回 on a rejection and closes the other approver’s task', async () => {
@@ -249,8 +262,8 @@ describe('deciding and withdrawing', () => {
     expect((await decide('zhouba', admin!.taskId, 2)).code).toBe(200)
     const done = await recordOf(id)
     expect(done.status).toBe('驳回')
-    expect(done.tasks.map((t: { state: string }) => t.state)).toEqual(['closed', 'rejected'])
-    expect(done.peopleList[1][1]).toMatchObject({ realName: '周八', status: 2 })
+    expect(done.tasks.map((t) => t.state)).toEqual(['closed', 'rejected'])
+    expect(done.peopleList[1]?.[1]).toMatchObject({ realName: '周八', status: 2 })
     expect((await decide('lisi', lead!.taskId, 1)).code).not.toBe(200)
   })
 

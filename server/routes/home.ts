@@ -13,7 +13,7 @@ interface Device {
   noChild: boolean
 }
 
-export const devices: readonly Device[] = [
+const devices: readonly Device[] = [
   { id: 'b1', pid: 'all', deviceName: '一号楼', noChild: false },
   { id: 'b1f1', pid: 'b1', deviceName: '一号楼一层', noChild: false },
   { id: 'd1', pid: 'b1f1', deviceName: '门禁控制器', noChild: true },

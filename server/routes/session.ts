@@ -65,7 +65,7 @@ function packageBody(version: string): Buffer {
 }
 
 /** sends a notice to every open channel of a user; returns how many got it */
-export function pushNotice(ctx: Context, userId: number | string, message: unknown): number {
+function pushNotice(ctx: Context, userId: number | string, message: unknown): number {
   const set = stateOf(ctx).sockets.get(String(userId))
   if (!set) return 0
   const text = typeof message === 'string' ? message : JSON.stringify(message)

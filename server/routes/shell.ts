@@ -3,7 +3,7 @@ import { ok, refuse, requireUser, type Context } from '../context'
 import { menuGroups, type User } from '../seed'
 import type { Service } from '../app'
 
-export function sessionRecord(ctx: Context, user: User, token: string) {
+function sessionRecord(ctx: Context, user: User, token: string) {
   return {
     token,
     userId: user.userId,
