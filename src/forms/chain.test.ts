@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ApprovalChainStep, AssigneeBO } from '@/types/process'
 import { buildApprovalChain } from './chain'
+import { held, installWorld, settle, type World } from './testing'
+import { names, openOuting, previewReply } from './testing-sample'
+import { PREVIEW_PATH } from './use-application-form'
 
 const node = (pointType: string, realName: string, extra: Partial<AssigneeBO> = {}): AssigneeBO => ({
   pointType,
@@ -52,5 +55,53 @@ describe('buildApprovalChain', () => {
     const before = JSON.stringify(stored)
     buildApprovalChain(stored)
     expect(JSON.stringify(stored)).toBe(before)
+  })
+})
+
+describe('re-querying the chain', () => {
+  let world: World
+  beforeEach(() => {
+    world = installWorld()
+  })
+  afterEach(() => world.restore())
+
+  it('empties the chain at once and shows only the reply to the latest query', async () => {
+    const replies = [held<{ body: unknown }>(), held<{ body: unknown }>()]
+    let n = 0
+    world.on(PREVIEW_PATH, (req) => (req.data as { processVariablesDTOList?: unknown }).processVariablesDTOList ? replies[n++]!.promise : { body: previewReply('load') })
+    const form = openOuting()
+    await settle()
+    expect(names(form.state.activeTab0)).toEqual(['load'])
+    form.requery({ vacateTime: '8' })
+    expect(form.state.activeTab0).toEqual([])
+    form.requery({ vacateType: '事假' })
+    const vars = world.calls(PREVIEW_PATH).map((r) => (r.data as { processVariablesDTOList?: unknown }).processVariablesDTOList)
+    expect(vars.slice(1)).toEqual([
+      [
+        { name: 'vacateType', type: 'string', value: '' },
+        { name: 'vacateTime', type: 'number', value: '8' },
+      ],
+      [
+        { name: 'vacateType', type: 'string', value: '事假' },
+        { name: 'vacateTime', type: 'number', value: '8' },
+      ],
+    ])
+    replies[1]!.release({ body: previewReply('second', { processVariablesDTOList: [{ name: 'v', type: 'string', value: '2' }] }) })
+    await settle()
+    replies[0]!.release({ body: previewReply('first', { processVariablesDTOList: [{ name: 'v', type: 'string', value: '1' }] }) })
+    await settle()
+    expect(names(form.state.activeTab0)).toEqual(['second'])
+    expect(form.model1.userInfo).toMatchObject({ frontData: 'front-second', processVariablesDTOList: [{ name: 'v', type: 'string', value: '2' }] })
+  })
+
+  it('a load preview that answers after a re-query was sent is dropped too', async () => {
+    const load = held<{ body: unknown }>()
+    world.on(PREVIEW_PATH, (req) => ((req.data as { processVariablesDTOList?: unknown }).processVariablesDTOList ? { body: previewReply('re') } : load.promise))
+    const form = openOuting()
+    form.requery({ vacateType: '病假' })
+    await settle()
+    load.release({ body: previewReply('load') })
+    await settle()
+    expect(names(form.state.activeTab0)).toEqual(['re'])
   })
 })
