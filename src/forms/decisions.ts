@@ -1,14 +1,13 @@
+import { APPROVALS_PAGE, SUBMITTED_PAGE } from '@/pages.config'
 import { log } from '@/platform/log'
 import { ui } from '@/platform/ui'
 import { isOk } from '@/types/server'
 import type { Api } from '@/unitl/api'
 import { segment } from '@/unitl/join'
-import { SUBMITTED_PAGE, type SendLock } from './submission'
+import type { SendLock } from './submission'
 
 // "通过", "驳回" and "撤回" of a stored application: each asks first, sends one request and
 // relaunches its list.
-
-export const APPROVALS_PAGE = '/pages/approve/approve'
 
 /** the page state a decision reads */
 export interface DecisionState {

@@ -1,5 +1,5 @@
 import { toRaw } from 'vue'
-import { timeouts } from '@/pages.config'
+import { SUBMITTED_PAGE, timeouts } from '@/pages.config'
 import { log } from '@/platform/log'
 import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
@@ -12,8 +12,6 @@ import { firstMissing, type RequiredEntry } from './required'
 
 // "提交": the required walk, the question, the record upload and then the attachments one by
 // one; and the lock that lets one submission or decision run at a time.
-
-export const SUBMITTED_PAGE = '/pages/address/address'
 
 export const ATTACHMENT_PATH = 'vemokApi/camunda/upload'
 
