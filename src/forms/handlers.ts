@@ -28,3 +28,23 @@ function isShared(name: string): name is SharedHandlerName {
 export function resolveHandler(form: ApplicationForm, pageHandlers: Record<string, Handler> | undefined, name: string): Handler | undefined {
   return own(pageHandlers, name) ?? own(form.handlers, name) ?? (isShared(name) ? form[name] : undefined)
 }
+
+/** every handler name the frame calls for this form: the declaration's and the buttons' */
+export function declaredHandlerNames(form: ApplicationForm): string[] {
+  const { spec, sheets } = form
+  const names = [
+    ...spec.fields.flatMap((field) => [field.opener, field.blur]),
+    ...sheets.map((sheet) => sheet.select),
+    ...(spec.datePickers ?? []).flatMap((picker) => [picker.confirm, 'birthdayClose']),
+    'submitForm',
+    'warningo',
+    'submitForms',
+    'chehuig',
+  ]
+  return [...new Set(names.filter((name): name is string => name !== undefined))]
+}
+
+/** the names the frame would call in vain: a misspelling in a declaration, or a handler the page forgot */
+export function unresolvedHandlerNames(form: ApplicationForm, pageHandlers: Record<string, Handler> | undefined): string[] {
+  return declaredHandlerNames(form).filter((name) => resolveHandler(form, pageHandlers, name) === undefined)
+}
