@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ApprovalChainStep, AssigneeBO } from '@/types/process'
 import { buildApprovalChain } from './chain'
 import { held, installWorld, settle, type World } from './testing'
-import { names, openOuting, previewReply } from './testing-sample'
-import { PREVIEW_PATH } from './use-application-form'
+import { applicantChain, names, openOuting, outingForm, previewReply, storedOuting } from './testing-sample'
+import { createApplicationForm, PREVIEW_PATH } from './use-application-form'
 
 const node = (pointType: string, realName: string, extra: Partial<AssigneeBO> = {}): AssigneeBO => ({
   pointType,
@@ -103,5 +103,42 @@ describe('re-querying the chain', () => {
     load.release({ body: previewReply('load') })
     await settle()
     expect(names(form.state.activeTab0)).toEqual(['re'])
+  })
+
+  it('holds the chain\'s place while a preview runs: the usual chain for a new application, the stored one\'s shape in view mode', async () => {
+    const answers = [held<{ body: unknown }>(), held<{ body: unknown }>()]
+    let n = 0
+    world.on(PREVIEW_PATH, () => answers[n++]!.promise)
+    const fresh = openOuting()
+    const viewed = createApplicationForm(outingForm())
+    const joint = [{ pointType: '审批人', realName: 'B', type: 1 }, { pointType: '审批人', realName: 'C', type: 1 }]
+    viewed.onLoad({ menu: JSON.stringify({ ...storedOuting, peopleList: [...applicantChain('孙七'), joint] }) })
+    expect([fresh.state, viewed.state].map((s) => [s.chainPending, s.chainReserve])).toEqual([
+      [true, [1, 1, 2, 1]],
+      [true, [1, 2]],
+    ])
+    answers[0]!.release({ body: previewReply('A') })
+    answers[1]!.release({ body: { code: 500 } })
+    await settle()
+    // a failed preview leaves the room as it was: the block does not jump
+    expect([fresh.state, viewed.state].map((s) => [s.chainPending, s.chainReserve])).toEqual([
+      [false, [1, 1, 2, 1]],
+      [false, [1, 2]],
+    ])
+  })
+
+  it('a re-query keeps the room of the taller of the place held and the chain it replaces, until the latest reply', async () => {
+    const long = [1, 2, 3, 4, 5].map((i) => [{ pointType: '审批人', realName: `P${i}`, type: i }])
+    const later = held<{ body: unknown }>()
+    let n = 0
+    world.on(PREVIEW_PATH, () => (n++ === 0 ? { body: previewReply('A', { assigneeBOList: long }) } : later.promise))
+    const form = openOuting()
+    await settle()
+    form.requery({ vacateTime: '8' })
+    expect(form.state).toMatchObject({ chainPending: true, chainReserve: [1, 1, 1, 1, 1], activeTab0: [] })
+    later.release({ body: previewReply('B') })
+    await settle()
+    expect(form.state).toMatchObject({ chainPending: false, chainReserve: [1, 1, 1, 1, 1] })
+    expect(names(form.state.activeTab0)).toEqual(['B'])
   })
 })

@@ -96,6 +96,24 @@ export interface ChainState {
   /** the process name of new mode, sent with every re-query */
   menuil: string
   viewMode: boolean
+  /** a preview is on its way: the chain block shows its placeholder */
+  chainPending: boolean
+  /** the room the chain block keeps, as the name lines of each step, so that nothing below it moves */
+  chainReserve: number[]
+}
+
+/** a new application's chain before the engine answers: applicant, an approver, a joint step of two, copy */
+const USUAL_CHAIN = [1, 1, 2, 1]
+
+/** the name lines of each step: one, or one a member of a joint step */
+function shapeOf(steps: readonly ApprovalChainStep[]): number[] {
+  return steps.map((step) => (Array.isArray(step) ? step.length : 1))
+}
+
+/** the taller of two shapes: a step takes two lines and its names, so lines and steps both count */
+function taller(a: number[], b: number[]): number[] {
+  const height = (shape: number[]) => shape.reduce((sum, lines) => sum + 2 + lines, 0)
+  return height(b) > height(a) ? b : a
 }
 
 export interface ChainContext {
@@ -125,6 +143,7 @@ export function useChainPreview(spec: FormSpec, ctx: ChainContext) {
   /** sends a preview; only the reply to the latest one sent is taken */
   async function askPreview(body: PreviewBody, take: (data: ProcessPreview) => void): Promise<void> {
     const ticket = ++latestQuery
+    state.chainPending = true
     try {
       const reply = await api.request(PREVIEW_PATH, 'POST', body, false, sessionToken())
       if (ticket !== latestQuery) return
@@ -136,11 +155,15 @@ export function useChainPreview(spec: FormSpec, ctx: ChainContext) {
       take(data)
     } catch (err) {
       log(err)
+    } finally {
+      if (ticket === latestQuery) state.chainPending = false
     }
   }
 
   /** the load's preview: new mode shows the engine's chain, view mode the stored one, both once it answers */
   function loadChain(opened: OpenedAs, processName: string): void {
+    // a stored chain's shape is known before the reply that lets it show
+    state.chainReserve = opened.mode === 'new' ? [...USUAL_CHAIN] : opened.mode === 'view' ? shapeOf(buildApprovalChain(storedChain(opened.item))) : []
     void askPreview({ bpmnName: processName }, (data) => {
       if (opened.mode === 'new') {
         fillFromPreview(data)
@@ -158,6 +181,8 @@ export function useChainPreview(spec: FormSpec, ctx: ChainContext) {
       const value = changed[v.name]
       if (value !== undefined) memo[v.memo] = value
     }
+    // the block keeps the room of the chain it stood with, so the next one does not push the buttons
+    state.chainReserve = taller(state.chainReserve, shapeOf(state.activeTab0))
     state.activeTab0 = []
     const processVariablesDTOList: ProcessVariablesDTO[] = variables.map((v) => ({
       name: v.name,

@@ -67,6 +67,8 @@ export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
     statug: '',
     activeTab0: [],
     menuil: '',
+    chainPending: false,
+    chainReserve: [],
     tabIndexs: 2,
     imgList: [],
     objList: [],
