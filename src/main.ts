@@ -1,7 +1,10 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { configureCloud } from './platform/cloud'
 import controls from './platform/controls'
+import { timeouts } from './pages.config'
 import api, { setBaseUrl } from './unitl/api'
+import { joinUrl } from './unitl/join'
 import { md5 } from './platform/md5'
 import { createAppRouter } from './router'
 import { settings } from './settings'
@@ -16,7 +19,9 @@ app.provide('$md5', md5)
 // 3. the request helper, then 4. its base address, before the launch handler runs
 app.use(api)
 setBaseUrl(settings.serverBase)
-// 5. the app's root
+// 5. the cloud functions' address (the one-click sign-in calls one)
+configureCloud({ functionUrl: (name) => joinUrl(settings.cloudFunctionBase, name), timeout: timeouts.request })
+// 6. the app's root
 const router = createAppRouter()
 app.use(router)
 app.mount('#app')

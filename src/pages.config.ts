@@ -42,7 +42,7 @@ export interface PageEntry {
   button?: TitleBarButton
 }
 
-export const pages: readonly PageEntry[] = [
+const pageList = [
   { path: 'pages/login/login', title: '', isQuit: true, titleBar: false },
   { path: 'pages/examine/examine', title: '审批', isQuit: true, isTabBar: true },
   { path: 'pages/approve/approve', title: '我的审批', isQuit: true, isTabBar: true },
@@ -89,7 +89,24 @@ export const pages: readonly PageEntry[] = [
   { path: 'pages/other/General/General', title: '通用审批' },
   { path: 'pages/handle/handle', title: '提交详情' },
   { path: 'pages/logindemo/logindemo', title: '', titlePicture: false },
-]
+] as const satisfies readonly PageEntry[]
+
+export const pages: readonly PageEntry[] = pageList
+
+/** a page of the list; anything else fails the type-check */
+export type PagePath = (typeof pageList)[number]['path']
+
+/** the route of a page of the list */
+export function routeOf(path: PagePath): string {
+  return '/' + path
+}
+
+// the pages other code opens by name
+export const SIGN_IN_PAGE = routeOf(packageSettings.entryPage)
+export const HOME_PAGE = routeOf('pages/examine/examine')
+export const APPROVALS_PAGE = routeOf('pages/approve/approve')
+export const SUBMITTED_PAGE = routeOf('pages/address/address')
+export const CONTACTS_PAGE = routeOf('pages/contacts/contacts')
 
 export interface TabEntry {
   pagePath: string

@@ -1,9 +1,9 @@
 import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
-import { pages } from './pages.config'
+import { pages, SIGN_IN_PAGE } from './pages.config'
 import { guardBackActions, installNavigation, parseQuery, stringifyQuery } from './platform/navigation'
 import LoginPage from './pages/login/login.vue'
 
-// every page but the sign-in page is its own lazily loaded chunk
+// every page but the sign-in page is its own lazily loaded chunk (a glob takes literal paths only)
 const lazyPages = import.meta.glob<{ default: RouteComponent }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
 
 function componentFile(path: string): string {
@@ -11,7 +11,7 @@ function componentFile(path: string): string {
 }
 
 function pageComponent(path: string): RouteComponent | (() => Promise<RouteComponent>) {
-  if (path === 'pages/login/login') return LoginPage
+  if ('/' + path === SIGN_IN_PAGE) return LoginPage
   const loader = lazyPages[componentFile(path)]
   if (!loader) throw new Error(`no page component for ${path}`)
   return () => loader().then((m) => m.default)
@@ -24,7 +24,7 @@ export const routes: RouteRecordRaw[] = [
     component: pageComponent(page.path),
     meta: { page },
   })),
-  { path: '/:rest(.*)*', redirect: '/pages/login/login' },
+  { path: '/:rest(.*)*', redirect: SIGN_IN_PAGE },
 ]
 
 export function createAppRouter() {

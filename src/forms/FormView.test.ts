@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineForm } from './declare'
 import FormView from './FormView.vue'
@@ -61,5 +61,15 @@ describe('the form frame', () => {
     const typed = mount(FormView, { props: { form: fresh } })
     await typed.find('textarea').setValue(long)
     expect(fresh.model1.userInfo.reason).toBe('长'.repeat(140))
+  })
+
+  it('says which declared names nothing answers to', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const misspelt = defineForm({ ...spec, sheets: [{ flag: 'type', list: 'actions', select: 'sexSelectz' }] })
+    const form = createApplicationForm(misspelt)
+    form.onLoad({ menuName: '报销' })
+    mount(FormView, { props: { form, handlers: { handleFeeChange: () => {} } } })
+    expect(errors.mock.calls).toEqual([['form 报销: no handler for sexSelectz']])
+    errors.mockRestore()
   })
 })

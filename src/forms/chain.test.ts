@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ApprovalChainStep, AssigneeBO } from '@/types/process'
 import { buildApprovalChain } from './chain'
+import { held, installWorld, settle, type World } from './testing'
+import { applicantChain, names, openOuting, outingForm, previewReply, storedOuting } from './testing-sample'
+import { createApplicationForm, PREVIEW_PATH } from './use-application-form'
 
 const node = (pointType: string, realName: string, extra: Partial<AssigneeBO> = {}): AssigneeBO => ({
   pointType,
@@ -52,5 +55,90 @@ describe('buildApprovalChain', () => {
     const before = JSON.stringify(stored)
     buildApprovalChain(stored)
     expect(JSON.stringify(stored)).toBe(before)
+  })
+})
+
+describe('re-querying the chain', () => {
+  let world: World
+  beforeEach(() => {
+    world = installWorld()
+  })
+  afterEach(() => world.restore())
+
+  it('empties the chain at once and shows only the reply to the latest query', async () => {
+    const replies = [held<{ body: unknown }>(), held<{ body: unknown }>()]
+    let n = 0
+    world.on(PREVIEW_PATH, (req) => (req.data as { processVariablesDTOList?: unknown }).processVariablesDTOList ? replies[n++]!.promise : { body: previewReply('load') })
+    const form = openOuting()
+    await settle()
+    expect(names(form.state.activeTab0)).toEqual(['load'])
+    form.requery({ vacateTime: '8' })
+    expect(form.state.activeTab0).toEqual([])
+    form.requery({ vacateType: '事假' })
+    const vars = world.calls(PREVIEW_PATH).map((r) => (r.data as { processVariablesDTOList?: unknown }).processVariablesDTOList)
+    expect(vars.slice(1)).toEqual([
+      [
+        { name: 'vacateType', type: 'string', value: '' },
+        { name: 'vacateTime', type: 'number', value: '8' },
+      ],
+      [
+        { name: 'vacateType', type: 'string', value: '事假' },
+        { name: 'vacateTime', type: 'number', value: '8' },
+      ],
+    ])
+    replies[1]!.release({ body: previewReply('second', { processVariablesDTOList: [{ name: 'v', type: 'string', value: '2' }] }) })
+    await settle()
+    replies[0]!.release({ body: previewReply('first', { processVariablesDTOList: [{ name: 'v', type: 'string', value: '1' }] }) })
+    await settle()
+    expect(names(form.state.activeTab0)).toEqual(['second'])
+    expect(form.model1.userInfo).toMatchObject({ frontData: 'front-second', processVariablesDTOList: [{ name: 'v', type: 'string', value: '2' }] })
+  })
+
+  it('a load preview that answers after a re-query was sent is dropped too', async () => {
+    const load = held<{ body: unknown }>()
+    world.on(PREVIEW_PATH, (req) => ((req.data as { processVariablesDTOList?: unknown }).processVariablesDTOList ? { body: previewReply('re') } : load.promise))
+    const form = openOuting()
+    form.requery({ vacateType: '病假' })
+    await settle()
+    load.release({ body: previewReply('load') })
+    await settle()
+    expect(names(form.state.activeTab0)).toEqual(['re'])
+  })
+
+  it('holds the chain\'s place while a preview runs: the usual chain for a new application, the stored one\'s shape in view mode', async () => {
+    const answers = [held<{ body: unknown }>(), held<{ body: unknown }>()]
+    let n = 0
+    world.on(PREVIEW_PATH, () => answers[n++]!.promise)
+    const fresh = openOuting()
+    const viewed = createApplicationForm(outingForm())
+    const joint = [{ pointType: '审批人', realName: 'B', type: 1 }, { pointType: '审批人', realName: 'C', type: 1 }]
+    viewed.onLoad({ menu: JSON.stringify({ ...storedOuting, peopleList: [...applicantChain('孙七'), joint] }) })
+    expect([fresh.state, viewed.state].map((s) => [s.chainPending, s.chainReserve])).toEqual([
+      [true, [1, 1, 2, 1]],
+      [true, [1, 2]],
+    ])
+    answers[0]!.release({ body: previewReply('A') })
+    answers[1]!.release({ body: { code: 500 } })
+    await settle()
+    // a failed preview leaves the room as it was: the block does not jump
+    expect([fresh.state, viewed.state].map((s) => [s.chainPending, s.chainReserve])).toEqual([
+      [false, [1, 1, 2, 1]],
+      [false, [1, 2]],
+    ])
+  })
+
+  it('a re-query keeps the room of the taller of the place held and the chain it replaces, until the latest reply', async () => {
+    const long = [1, 2, 3, 4, 5].map((i) => [{ pointType: '审批人', realName: `P${i}`, type: i }])
+    const later = held<{ body: unknown }>()
+    let n = 0
+    world.on(PREVIEW_PATH, () => (n++ === 0 ? { body: previewReply('A', { assigneeBOList: long }) } : later.promise))
+    const form = openOuting()
+    await settle()
+    form.requery({ vacateTime: '8' })
+    expect(form.state).toMatchObject({ chainPending: true, chainReserve: [1, 1, 1, 1, 1], activeTab0: [] })
+    later.release({ body: previewReply('B') })
+    await settle()
+    expect(form.state).toMatchObject({ chainPending: false, chainReserve: [1, 1, 1, 1, 1] })
+    expect(names(form.state.activeTab0)).toEqual(['B'])
   })
 })

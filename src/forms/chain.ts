@@ -1,4 +1,15 @@
-import type { ApprovalChainStep, AssigneeBO } from '@/types/process'
+import { reactive } from 'vue'
+import { log } from '@/platform/log'
+import { readSession, sessionToken } from '@/shell/session'
+import type { ApplicationRecord, ApprovalChainStep, AssigneeBO, ProcessPreview, ProcessVariablesDTO } from '@/types/process'
+import type { Api } from '@/unitl/api'
+import type { FormSpec } from './declare'
+import { storedChain, type OpenedAs } from './menu'
+
+// The approval chain: asked of the process engine (the load's preview and each re-query) and
+// turned from the engine's groups of nodes into the steps "审批流程" shows.
+
+export const PREVIEW_PATH = 'vemokApi/camunda/getProcessIndex'
 
 const NAMED_POINTS = new Set(['发起人', '抄送人'])
 const WHOLE_NUMBER = /^(0|[1-9]\d*)$/
@@ -7,7 +18,8 @@ function compareWholeNumbers(a: string, b: string): number {
   return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0)
 }
 
-function nodesOf(group: unknown): AssigneeBO[] {
+/** the nodes of one group, copied; anything that is not a node is skipped */
+export function nodesOf(group: unknown): AssigneeBO[] {
   if (!Array.isArray(group)) return []
   // copies: a stored chain must not change while it is turned into steps
   return group.filter((n): n is AssigneeBO => n !== null && typeof n === 'object' && !Array.isArray(n)).map((n) => ({ ...n }))
@@ -48,42 +60,141 @@ function stepsOfGroup(group: unknown): ApprovalChainStep[] {
   return steps
 }
 
-/** the displayed steps of a chain given as groups of nodes; anything that is not a list gives none */
-export function buildApprovalChain(groups: unknown): ApprovalChainStep[] {
-  if (!Array.isArray(groups)) return []
-  const steps = groups.flatMap(stepsOfGroup)
+/** of the entries that are copy steps only the first remains; every other entry stays */
+export function keepFirstCopy<T extends ApprovalChainStep>(entries: readonly T[]): T[] {
   let copySeen = false
-  return steps.filter((step) => {
-    if (Array.isArray(step) || step.pointType !== '抄送人') return true
+  return entries.filter((entry) => {
+    if (Array.isArray(entry) || entry.pointType !== '抄送人') return true
     if (copySeen) return false
     copySeen = true
     return true
   })
 }
 
-export type DecisionTone = 'passed' | 'rejected'
-
-export interface DecisionLine {
-  word: string
-  label: string
-  time: string
-  tone: DecisionTone
+/** the displayed steps of a chain given as groups of nodes; anything that is not a list gives none */
+export function buildApprovalChain(groups: unknown): ApprovalChainStep[] {
+  if (!Array.isArray(groups)) return []
+  return keepFirstCopy(groups.flatMap(stepsOfGroup))
 }
 
-/** what a node's decision shows; a copy recipient and an undecided node show nothing */
-export function decisionOf(node: AssigneeBO): DecisionLine | null {
-  if (node.pointType === '抄送人') return null
-  const status = String(node.status ?? '')
-  const time = node.approveTime == null ? '' : String(node.approveTime)
-  if (status === '1') return { word: '已通过', label: '审批时间: ', time, tone: 'passed' }
-  if (status === '2') return { word: '已驳回', label: '驳回时间: ', time, tone: 'rejected' }
-  return null
+/** the preview a reply carries as its `data` object; null when it carries none */
+export function previewOf(reply: unknown): ProcessPreview | null {
+  if (reply === null || typeof reply !== 'object') return null
+  const data = (reply as { data?: unknown }).data
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as ProcessPreview) : null
 }
 
-/** the step's picture: one for copies, one for the applicant, one for every other step */
-export function stepIcon(step: ApprovalChainStep): string {
-  if (Array.isArray(step)) return '/static/stamp.svg'
-  if (step.pointType === '抄送人') return '/static/plane.svg'
-  if (step.pointType === '发起人') return '/static/user-solid.svg'
-  return '/static/stamp.svg'
+/** what a preview sends: the process name, and on a re-query the form's variables */
+export type PreviewBody = {
+  bpmnName: string
+  processVariablesDTOList?: ProcessVariablesDTO[]
+}
+
+/** the page state the chain owns */
+export interface ChainState {
+  activeTab0: ApprovalChainStep[]
+  /** the process name of new mode, sent with every re-query */
+  menuil: string
+  viewMode: boolean
+  /** a preview is on its way: the chain block shows its placeholder */
+  chainPending: boolean
+  /** the room the chain block keeps, as the name lines of each step, so that nothing below it moves */
+  chainReserve: number[]
+}
+
+/** a new application's chain before the engine answers: applicant, an approver, a joint step of two, copy */
+const USUAL_CHAIN = [1, 1, 2, 1]
+
+/** the name lines of each step: one, or one a member of a joint step */
+function shapeOf(steps: readonly ApprovalChainStep[]): number[] {
+  return steps.map((step) => (Array.isArray(step) ? step.length : 1))
+}
+
+/** the taller of two shapes: a step takes two lines and its names, so lines and steps both count */
+function taller(a: number[], b: number[]): number[] {
+  const height = (shape: number[]) => shape.reduce((sum, lines) => sum + 2 + lines, 0)
+  return height(b) > height(a) ? b : a
+}
+
+export interface ChainContext {
+  api: Api
+  record: () => ApplicationRecord
+  state: ChainState
+}
+
+export function useChainPreview(spec: FormSpec, ctx: ChainContext) {
+  const { api, record, state } = ctx
+  const variables = spec.variables ?? []
+  /** the last value of each process variable, under its memo name */
+  const memo = reactive<Record<string, string>>(Object.fromEntries(variables.map((v) => [v.memo, ''])))
+  let latestQuery = 0
+
+  /** the record's process keys from the preview, and in new mode the applicant's from the session */
+  function fillFromPreview(data: ProcessPreview): void {
+    const r = record()
+    r.deploymentId = data.deploymentId ?? ''
+    r.bpmnName = data.bpmnName ?? ''
+    r.frontData = data.frontData ?? ''
+    const session = readSession()
+    if (spec.previewSetsNickName !== false) r.nickName = session?.nickName ?? ''
+    if (session && spec.fromSession) Object.assign(r, spec.fromSession(session, r))
+  }
+
+  /** sends a preview; only the reply to the latest one sent is taken */
+  async function askPreview(body: PreviewBody, take: (data: ProcessPreview) => void): Promise<void> {
+    const ticket = ++latestQuery
+    state.chainPending = true
+    try {
+      const reply = await api.request(PREVIEW_PATH, 'POST', body, false, sessionToken())
+      if (ticket !== latestQuery) return
+      const data = previewOf(reply)
+      if (!data) {
+        log('process preview without data', reply)
+        return
+      }
+      take(data)
+    } catch (err) {
+      log(err)
+    } finally {
+      if (ticket === latestQuery) state.chainPending = false
+    }
+  }
+
+  /** the load's preview: new mode shows the engine's chain, view mode the stored one, both once it answers */
+  function loadChain(opened: OpenedAs, processName: string): void {
+    // a stored chain's shape is known before the reply that lets it show
+    state.chainReserve = opened.mode === 'new' ? [...USUAL_CHAIN] : opened.mode === 'view' ? shapeOf(buildApprovalChain(storedChain(opened.item))) : []
+    void askPreview({ bpmnName: processName }, (data) => {
+      if (opened.mode === 'new') {
+        fillFromPreview(data)
+        state.activeTab0 = buildApprovalChain(data.assigneeBOList)
+      } else {
+        state.activeTab0 = opened.mode === 'view' ? buildApprovalChain(storedChain(opened.item)) : []
+      }
+    })
+  }
+
+  /** the chain again with the form's variables; `changed` holds the new values by variable name */
+  function requery(changed: Record<string, string>): void {
+    if (state.viewMode) return
+    for (const v of variables) {
+      const value = changed[v.name]
+      if (value !== undefined) memo[v.memo] = value
+    }
+    // the block keeps the room of the chain it stood with, so the next one does not push the buttons
+    state.chainReserve = taller(state.chainReserve, shapeOf(state.activeTab0))
+    state.activeTab0 = []
+    const processVariablesDTOList: ProcessVariablesDTO[] = variables.map((v) => ({
+      name: v.name,
+      type: v.type,
+      value: memo[v.memo] ?? '',
+    }))
+    void askPreview({ bpmnName: state.menuil, processVariablesDTOList }, (data) => {
+      fillFromPreview(data)
+      record().processVariablesDTOList = data.processVariablesDTOList ?? []
+      state.activeTab0 = buildApprovalChain(data.assigneeBOList)
+    })
+  }
+
+  return { memo, loadChain, requery }
 }

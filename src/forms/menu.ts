@@ -28,8 +28,11 @@ function parseObject(text: string): Record<string, unknown> | null {
   }
 }
 
+/** the query a form page is opened with: the route's, or a test's plain object */
+export type RouteQuery = LocationQuery | Record<string, unknown>
+
 /** how the page was opened; the router has decoded `menu` once already, a second encoding is undone too */
-export function openedAs(query: LocationQuery | Record<string, unknown>): OpenedAs {
+export function openedAs(query: RouteQuery): OpenedAs {
   if (!('menu' in query) || query.menu === undefined) {
     return { mode: 'new', menuName: firstText(query.menuName) ?? '' }
   }

@@ -1,11 +1,17 @@
-import { timeouts } from '@/pages.config'
+import { toRaw } from 'vue'
+import { SUBMITTED_PAGE, timeouts } from '@/pages.config'
 import { log } from '@/platform/log'
+import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { upload, type UploadReply } from '@/platform/upload'
-import type { AttachmentDTO } from '@/types/process'
+import type { ApplicationRecord, AttachmentDTO } from '@/types/process'
 import { isOk } from '@/types/server'
 import { serverUrl } from '@/unitl/api'
+import type { FormSpec } from './declare'
 import { firstMissing, type RequiredEntry } from './required'
+
+// "提交": the required walk, the question, the record upload and then the attachments one by
+// one; and the lock that lets one submission or decision run at a time.
 
 export const ATTACHMENT_PATH = 'vemokApi/camunda/upload'
 
@@ -114,4 +120,65 @@ export async function uploadAttachments(
     }
   }
   return { failed }
+}
+
+/** one submission or decision at a time; after a success the page is left, and stays locked until it is */
+export function createSendLock() {
+  let busy = false
+  let leaving = false
+  return {
+    async run(action: () => Promise<void>): Promise<void> {
+      if (busy) return
+      busy = true
+      try {
+        await action()
+      } finally {
+        if (!leaving) busy = false
+      }
+    },
+    leave(title: string, icon: 'success' | 'error', page: string): void {
+      leaving = true
+      // the relaunch does not wait for the toast
+      ui.showToast({ title, icon, duration: 2000 })
+      void navigation.reLaunch(page)
+    },
+  }
+}
+
+export type SendLock = ReturnType<typeof createSendLock>
+
+export interface SubmissionContext {
+  token: () => string
+  record: () => ApplicationRecord
+  /** the picked paths, uploaded after the record */
+  picks: () => readonly string[]
+  lock: SendLock
+}
+
+export function useSubmission(spec: FormSpec, ctx: SubmissionContext) {
+  const { lock } = ctx
+
+  function submitForm(): Promise<void> {
+    return lock.run(async () => {
+      const token = ctx.token()
+      const outcome = await submitRecord(spec.endpoint, toRaw(ctx.record()), spec.required, token)
+      if (!outcome.stored) return
+      if (!spec.attachments) {
+        lock.leave('提交成功', 'success', SUBMITTED_PAGE)
+        return
+      }
+      const data = (outcome.body as { data?: { id?: unknown } }).data
+      const id = data && typeof data === 'object' ? data.id : undefined
+      if ((typeof id !== 'string' && typeof id !== 'number') || id === '') {
+        log('record upload without an id', outcome.body)
+        showSubmitFailed()
+        return
+      }
+      const uploaded = await uploadAttachments(id, spec.attachments.prefix, [...ctx.picks()], token)
+      if (uploaded.failed) lock.leave('附件上传失败', 'error', SUBMITTED_PAGE)
+      else lock.leave('提交成功', 'success', SUBMITTED_PAGE)
+    })
+  }
+
+  return { submitForm }
 }

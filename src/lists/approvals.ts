@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { Api } from '@/unitl/api'
 import { navigation } from '@/platform/navigation'
+import { APPROVALS_PAGE } from '@/pages.config'
 import { ui } from '@/platform/ui'
 import {
   FILTER,
@@ -148,7 +149,7 @@ export function useApprovalList(api: Api) {
   }
 
   function onTabItemTap(): void {
-    void navigation.reLaunch('/pages/approve/approve')
+    void navigation.reLaunch(APPROVALS_PAGE)
   }
 
   return {

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { Api } from '@/unitl/api'
 import { navigation } from '@/platform/navigation'
+import { SUBMITTED_PAGE } from '@/pages.config'
 import {
   FILTER,
   SUBMITTED_ENDPOINT,
@@ -93,7 +94,7 @@ export function useSubmittedList(api: Api) {
   }
 
   function onTabItemTap(): void {
-    void navigation.reLaunch('/pages/address/address')
+    void navigation.reLaunch(SUBMITTED_PAGE)
   }
 
   return {

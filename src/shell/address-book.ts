@@ -1,4 +1,4 @@
-import { timeouts } from '@/pages.config'
+import { CONTACTS_PAGE, timeouts } from '@/pages.config'
 import { http } from '@/platform/http'
 import { log } from '@/platform/log'
 import { sessionToken } from '@/shell/session'
@@ -115,7 +115,7 @@ export function contactEntries(data: unknown): { itemArr: ContactEntry[]; indexL
 
 /** the address of a department's contacts page; the id is one query value, encoded */
 export function contactsUrl(deptId: unknown): string {
-  return '/pages/contacts/contacts?id=' + segment(deptId)
+  return CONTACTS_PAGE + '?id=' + segment(deptId)
 }
 
 /**

@@ -1,3 +1,4 @@
+import { HOME_PAGE, SIGN_IN_PAGE } from '@/pages.config'
 import { device } from '@/platform/device'
 import { http } from '@/platform/http'
 import { log } from '@/platform/log'
@@ -13,8 +14,8 @@ import { clearSession, readSession, SESSION_KEY } from './session'
 import { downloadUpdate } from './update'
 import { checkUser } from './user-check'
 
-export const SIGN_IN_PAGE = '/pages/login/login'
-export const HOME_PAGE = '/pages/examine/examine'
+// the sign-in page takes the home route from here, beside dropSession
+export { HOME_PAGE }
 
 /** the query the version service knows the app by */
 export type AppVersionQuery = {

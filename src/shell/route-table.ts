@@ -1,6 +1,8 @@
+import type { PagePath } from '@/pages.config'
+
 // From an application type's name to its form page. Names compare whole, text for text.
 // Note "加班" lives in the folder `business` and "出差" in `overtime`.
-export const formRouteTable: Readonly<Record<string, string>> = Object.freeze({
+export const formRouteTable: Readonly<Record<string, PagePath>> = Object.freeze({
   请假: 'pages/attendance/leave/leave',
   加班: 'pages/attendance/business/business',
   出差: 'pages/attendance/overtime/overtime',

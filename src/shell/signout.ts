@@ -1,11 +1,10 @@
+import { SIGN_IN_PAGE } from '@/pages.config'
 import { log } from '@/platform/log'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { closeNoticeChannel } from '@/shell/notice'
 import { OPENID_KEY, SESSION_KEY } from '@/shell/session'
-
-export const SIGN_IN_PAGE = '/pages/login/login'
 
 let asking = false
 

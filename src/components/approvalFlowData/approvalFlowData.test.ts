@@ -72,4 +72,17 @@ describe('the approval chain display', () => {
     expect(names).toEqual(['赵六\n孙七\n周八', '李四', '王五'])
     expect(wrapper.findAll('.approval-flow__word').map((w) => w.text())).toEqual(['已通过'])
   })
+
+  it('holds the place of the reserved steps while the chain is on its way, and keeps that room unseen once it stands', async () => {
+    const wrapper = mount(approvalFlowData, { props: { approvalFlowData: [], pending: true, reserve: [1, 2] } })
+    const reserved = () => wrapper.findAll('.approval-flow__reserve-step').map((s) => s.findAll('.approval-flow__reserve-line').length)
+    expect(reserved()).toEqual([3, 4])
+    expect(wrapper.find('.approval-flow__reserve').classes()).not.toContain('approval-flow__reserve--idle')
+    expect(wrapper.findAll('.approval-flow__step')).toHaveLength(0)
+    expect(wrapper.text()).toBe('审批流程')
+    await wrapper.setProps({ approvalFlowData: [{ pointType: '发起人', realName: '张三' }], pending: false })
+    expect(reserved()).toEqual([3, 4])
+    expect(wrapper.find('.approval-flow__reserve').classes()).toContain('approval-flow__reserve--idle')
+    expect(wrapper.findAll('.approval-flow__step')).toHaveLength(1)
+  })
 })

@@ -1,12 +1,9 @@
+import { keepFirstCopy, nodesOf } from '@/forms/chain'
 import type { AssigneeBO } from '@/types/process'
 
-// The submission-details page keeps its own, older way of turning the engine's groups into entries.
-
-function nodesOf(group: unknown): AssigneeBO[] {
-  if (!Array.isArray(group)) return []
-  // copies, so the names joined here do not leak into the caller's reply
-  return group.filter((n): n is AssigneeBO => n !== null && typeof n === 'object' && !Array.isArray(n)).map((n) => ({ ...n }))
-}
+// The submission-details page keeps its own, older way of turning the engine's groups into
+// entries; the nodes it reads (copies, so the names joined here do not leak into the caller's
+// reply) and the copy filter are the form chain's.
 
 /**
  * Applicant nodes are dropped. A node whose kind already stands in the chain under another department
@@ -30,11 +27,5 @@ export function buildHandleChain(groups: unknown): AssigneeBO[] {
       chain.push(node)
     }
   }
-  let copySeen = false
-  return chain.filter((e) => {
-    if (e.pointType !== '抄送人') return true
-    if (copySeen) return false
-    copySeen = true
-    return true
-  })
+  return keepFirstCopy(chain)
 }
