@@ -20,7 +20,7 @@ export const timeouts = {
 
 export const titleBarPicture = '/static/back.png'
 
-export interface TitleBarButton {
+interface TitleBarButton {
   /** glyph text drawn in the icon font */
   text: string
   fontSrc: string

@@ -17,7 +17,7 @@ function pageComponent(path: string): RouteComponent | (() => Promise<RouteCompo
   return () => loader().then((m) => m.default)
 }
 
-export const routes: RouteRecordRaw[] = [
+const routes: RouteRecordRaw[] = [
   ...pages.map((page) => ({
     path: '/' + page.path,
     name: page.path,

@@ -20,7 +20,7 @@ export function isImage(path: unknown): boolean {
 }
 
 /** a stored attachment opens in the picture viewer; every other file is downloaded as a document */
-export function opensAsPicture(fileName: unknown): boolean {
+function opensAsPicture(fileName: unknown): boolean {
   return typeof fileName === 'string' && /\.(jpg|jpeg|png|gif)$/.test(fileName)
 }
 

@@ -30,7 +30,7 @@ export function formatHours(hours: unknown): string | null {
 }
 
 /** "yyyy-mm-dd hh:MM:ss" split at its blank */
-export function splitDateTime(text: string): [string, string] {
+function splitDateTime(text: string): [string, string] {
   const at = text.indexOf(' ')
   return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + 1)]
 }
@@ -38,7 +38,7 @@ export function splitDateTime(text: string): [string, string] {
 export const DURATION_PATH = 'vemokApi/leaveRequest/getLeaveDateTImeInfo'
 
 /** the server's hours between two date-times, formatted; null when the lookup gave none */
-export async function lookupDuration(api: Api, token: string, start: string, end: string): Promise<string | null> {
+async function lookupDuration(api: Api, token: string, start: string, end: string): Promise<string | null> {
   const [startDay, startTime] = splitDateTime(start)
   const [stopDay, stopTime] = splitDateTime(end)
   try {

@@ -6,9 +6,11 @@ import type { RequiredEntry } from './required'
 // What a form page declares about itself; everything else comes from the shared life cycle.
 
 /** a handler named by a declaration: openers, confirms, selects, the buttons */
+// each control hands its own argument types, which a name-keyed table cannot express
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Handler = (...args: any[]) => unknown
 
-export type Control = 'text' | 'number' | 'textarea' | 'picker'
+type Control = 'text' | 'number' | 'textarea' | 'picker'
 
 export interface FieldSpec {
   key: string
@@ -39,7 +41,7 @@ export interface SheetItem {
   [key: string]: unknown
 }
 
-export type SheetLoader = (api: Api, token: string) => Promise<SheetItem[]>
+type SheetLoader = (api: Api, token: string) => Promise<SheetItem[]>
 
 export interface SheetSpec {
   /** show flag, page state */
@@ -101,14 +103,14 @@ export interface DatePickerSpec {
 }
 
 /** a field that the duration lookup fills from two date keys */
-export interface DurationSpec {
+interface DurationSpec {
   key: string
   start: string
   end: string
 }
 
 /** a process variable of the chain re-query; `memo` is the page state that remembers its last value */
-export interface VariableSpec {
+interface VariableSpec {
   name: string
   type: 'string' | 'number'
   memo: string

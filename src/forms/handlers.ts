@@ -5,7 +5,7 @@ import type { ApplicationForm } from './use-application-form'
 // cycle made from the declaration (`form.handlers`), then the shared members of the life cycle.
 
 /** the shared life-cycle members a declaration or the frame may name */
-export const SHARED_HANDLERS = [
+const SHARED_HANDLERS = [
   'submitForm',
   'submitForms',
   'warningo',
@@ -16,7 +16,7 @@ export const SHARED_HANDLERS = [
   'birthdayClose',
 ] as const satisfies readonly (keyof ApplicationForm)[]
 
-export type SharedHandlerName = (typeof SHARED_HANDLERS)[number]
+type SharedHandlerName = (typeof SHARED_HANDLERS)[number]
 
 const own = (from: Record<string, Handler> | undefined, name: string): Handler | undefined =>
   from && Object.prototype.hasOwnProperty.call(from, name) ? from[name] : undefined

@@ -25,7 +25,7 @@ function entriesOf(reply: unknown): Entry[] {
 const text = (value: unknown) => (value == null ? '' : String(value))
 
 /** every department in the server's order, with its id as sent; nothing on any failure */
-export async function loadDepartments(api: Api, token: string): Promise<SheetItem[]> {
+async function loadDepartments(api: Api, token: string): Promise<SheetItem[]> {
   try {
     const reply = await api.request(DEPT_LIST_PATH, 'GET', {}, false, token)
     // a department sent without an id still gives the id field a value, so the key stays in `dto`
@@ -37,7 +37,7 @@ export async function loadDepartments(api: Api, token: string): Promise<SheetIte
 }
 
 /** the users of one department by their nickName alone; nothing on any failure */
-export async function loadUsers(api: Api, token: string, deptId: unknown): Promise<SheetItem[]> {
+async function loadUsers(api: Api, token: string, deptId: unknown): Promise<SheetItem[]> {
   try {
     const reply = await api.request(usersPath(deptId), 'GET', {}, false, token)
     return entriesOf(reply).map((u) => ({ name: text(u.nickName) }))
@@ -48,7 +48,7 @@ export async function loadUsers(api: Api, token: string, deptId: unknown): Promi
 }
 
 /** a department list that keeps no ids */
-export const nameOnly = (item: SheetItem): SheetItem => ({ name: item.name })
+const nameOnly = (item: SheetItem): SheetItem => ({ name: item.name })
 
 export interface DepartmentSheetOptions {
   flag: string

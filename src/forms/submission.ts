@@ -13,14 +13,14 @@ import { firstMissing, type RequiredEntry } from './required'
 // "提交": the required walk, the question, the record upload and then the attachments one by
 // one; and the lock that lets one submission or decision run at a time.
 
-export const ATTACHMENT_PATH = 'vemokApi/camunda/upload'
+const ATTACHMENT_PATH = 'vemokApi/camunda/upload'
 
 function tokenHeader(token: string): Record<string, string> {
   return token ? { token } : {}
 }
 
 /** the record upload: the record's JSON text as `dto`; rejects when nothing could be sent */
-export function sendRecord(endpoint: string, record: Record<string, unknown>, token: string): Promise<UploadReply> {
+function sendRecord(endpoint: string, record: Record<string, unknown>, token: string): Promise<UploadReply> {
   return upload.uploadFile({
     url: serverUrl(endpoint),
     formData: { dto: JSON.stringify(record) },
@@ -44,7 +44,7 @@ export type RecordOutcome =
   /** the record is stored; `body` is the parsed reply */
   | { stored: true; body: unknown }
 
-export function showSubmitFailed(): void {
+function showSubmitFailed(): void {
   ui.showToast({ title: '提交失败', icon: 'error', duration: 2000 })
 }
 
@@ -92,7 +92,7 @@ export interface AttachmentsOutcome {
 }
 
 /** uploads the picked files strictly one after another; a refused one does not stop the rest */
-export async function uploadAttachments(
+async function uploadAttachments(
   id: AttachmentDTO['id'],
   prefixName: string,
   paths: readonly string[],

@@ -13,7 +13,7 @@ import { setBaseUrl } from '@/unitl/api'
 import type { FormSpec } from './declare'
 import { createApplicationForm, type ApplicationForm } from './use-application-form'
 
-export const BASE = 'http://server.test/'
+const BASE = 'http://server.test/'
 
 export interface Answer {
   status?: number

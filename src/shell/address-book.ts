@@ -8,14 +8,14 @@ import { segment } from '@/unitl/join'
 
 // The address book's records, the department tree built from them, and the contacts list.
 
-export interface DeptRecord {
+interface DeptRecord {
   /** kept and passed on exactly as received, whatever its type */
   deptId: unknown
   parentId: unknown
   deptName: unknown
 }
 
-export interface ContactRecord {
+interface ContactRecord {
   nickName?: unknown
   phonenumber?: unknown
   sex?: unknown
@@ -29,7 +29,7 @@ export interface TreeNode {
 }
 
 /** the roots' marker: only this text, not the number 0 */
-export const ROOT_PARENT = '0'
+const ROOT_PARENT = '0'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -85,7 +85,7 @@ export interface ContactEntry {
   avatar?: string
 }
 
-export const NO_CONTACTS = '没有联系人'
+const NO_CONTACTS = '没有联系人'
 
 const AVATARS: Record<string, string> = {
   女: asset('/static/adress/women.png'),

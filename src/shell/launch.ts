@@ -18,7 +18,7 @@ import { checkUser } from './user-check'
 export { HOME_PAGE }
 
 /** the query the version service knows the app by */
-export type AppVersionQuery = {
+type AppVersionQuery = {
   type: 'IOS' | 'ANDROID'
   uuid: string
   version: string
@@ -32,14 +32,14 @@ export function dropSession(): void {
 }
 
 /** the user check; a refusal signs the user out without a word */
-export async function checkUserOrSignOut(userName: unknown): Promise<boolean> {
+async function checkUserOrSignOut(userName: unknown): Promise<boolean> {
   const result = await checkUser(userName)
   if (result === 'refused') dropSession()
   return result !== 'refused'
 }
 
 /** is the stored token still accepted? Only an answered refusal asks the user to sign in again */
-export async function checkToken(token: string): Promise<void> {
+async function checkToken(token: string): Promise<void> {
   let reply: unknown
   try {
     reply = await $api.request('system/menu/getManConsoleList', 'get', '', '', token)
@@ -51,13 +51,13 @@ export async function checkToken(token: string): Promise<void> {
   if (answer.confirm) dropSession()
 }
 
-export function versionQuery(platform: string, version: string): AppVersionQuery | '' {
+function versionQuery(platform: string, version: string): AppVersionQuery | '' {
   const type = platform === 'ios' ? 'IOS' : platform === 'android' ? 'ANDROID' : null
   return type ? { type, uuid: settings.appUuid, version } : ''
 }
 
 /** asks for a newer version and offers it: a download on Android, the store page on iOS */
-export async function checkVersion(): Promise<void> {
+async function checkVersion(): Promise<void> {
   const info = device.getSystemInfo()
   let body: unknown
   try {

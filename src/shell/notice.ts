@@ -8,13 +8,13 @@ import { joinUrl, segment } from '@/unitl/join'
 // The app never sends on it; there is no retry: a dropped channel waits for the next show or sign-in.
 
 /** a message of the channel, as the server sends it */
-export interface NoticeMessage {
+interface NoticeMessage {
   /** 1 or "1": pending items, "appInfo": a text to show; anything else is ignored */
   noticeType: unknown
   noticeInfo: unknown
 }
 
-export function noticeUrl(userId: string | number): string {
+function noticeUrl(userId: string | number): string {
   return joinUrl(settings.noticeBase, 'notice/' + segment(userId))
 }
 

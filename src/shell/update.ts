@@ -6,7 +6,7 @@ import { settings } from '@/settings'
 // The update download: the new package is fetched with a progress toast once a second, then opened
 // in the system's document viewer.
 
-export const PROGRESS_INTERVAL_MS = 1000
+const PROGRESS_INTERVAL_MS = 1000
 
 function hostOf(address: string): string {
   try {

@@ -4,16 +4,10 @@ import { log } from '@/platform/log'
 import { timeouts } from '@/pages.config'
 import { joinUrl } from './join'
 
-export { joinUrl } from './join'
-
 let baseUrl = ''
 
 export function setBaseUrl(url: string): void {
   baseUrl = url
-}
-
-export function getBaseUrl(): string {
-  return baseUrl
 }
 
 /** the base address followed by a path, for the calls that do not go through `request` */
@@ -41,7 +35,7 @@ function parseBody(text: string): unknown {
  * Sends one call to the back end. HTTP 200 resolves with the parsed body (or its text);
  * any other status rejects with "请求失败"; no reply rejects with the transport's failure record.
  */
-export function request<T = any>(
+export function request<T = unknown>(
   path: string,
   method = 'GET',
   data: Record<string, unknown> | string = {},

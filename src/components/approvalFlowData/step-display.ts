@@ -2,7 +2,7 @@ import type { ApprovalChainStep, AssigneeBO } from '@/types/process'
 
 // How one chain step looks: its picture and the decision line of each person.
 
-export type DecisionTone = 'passed' | 'rejected'
+type DecisionTone = 'passed' | 'rejected'
 
 export interface DecisionLine {
   word: string
