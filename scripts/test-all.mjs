@@ -43,8 +43,8 @@ function flakyTests(report) {
   const names = []
   const walk = (suite, titles) => {
     const here = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles
-    for (const spec of suite.specs ?? []) {
-      for (const t of spec.tests ?? []) if (t.status === 'flaky') names.push(`${spec.file}: ${[...here, spec.title].join(' › ')}`)
+    for (const entry of suite.specs ?? []) {
+      for (const t of entry.tests ?? []) if (t.status === 'flaky') names.push(`${entry.file}: ${[...here, entry.title].join(' › ')}`)
     }
     for (const child of suite.suites ?? []) walk(child, here)
   }

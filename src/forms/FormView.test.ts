@@ -11,7 +11,7 @@ beforeEach(() => {
 })
 afterEach(() => world.restore())
 
-const spec = defineForm({
+const declaration = defineForm({
   name: '报销',
   endpoint: 'vemokApi/baoxiao',
   keys: ['fee', 'type', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id'],
@@ -25,7 +25,7 @@ const spec = defineForm({
 
 describe('the form frame', () => {
   it('runs a row\'s blur handler with its value, and a page handler in place of the shared one', async () => {
-    const form = createApplicationForm(spec)
+    const form = createApplicationForm(declaration)
     form.onLoad({ menuName: '报销' })
     const left: unknown[] = []
     const wrapper = mount(FormView, { props: { form, handlers: { handleFeeChange: (v: unknown) => left.push(v) } } })
@@ -45,8 +45,8 @@ describe('the form frame', () => {
 
   it('shows a stored text longer than the text area\'s limit whole in view mode, and still limits typing in a new one', async () => {
     const noted = defineForm({
-      ...spec,
-      keys: [...spec.keys, 'reason'],
+      ...declaration,
+      keys: [...declaration.keys, 'reason'],
       fields: [{ key: 'reason', label: '事由', control: 'textarea', placeholder: '不低于3个字' }],
     })
     const long = '长'.repeat(200)
@@ -65,7 +65,7 @@ describe('the form frame', () => {
 
   it('says which declared names nothing answers to', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const misspelt = defineForm({ ...spec, sheets: [{ flag: 'type', list: 'actions', select: 'sexSelectz' }] })
+    const misspelt = defineForm({ ...declaration, sheets: [{ flag: 'type', list: 'actions', select: 'sexSelectz' }] })
     const form = createApplicationForm(misspelt)
     form.onLoad({ menuName: '报销' })
     mount(FormView, { props: { form, handlers: { handleFeeChange: () => {} } } })

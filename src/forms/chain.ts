@@ -3,7 +3,7 @@ import { log } from '@/platform/log'
 import { readSession, sessionToken } from '@/shell/session'
 import type { ApplicationRecord, ApprovalChainStep, AssigneeBO, ProcessPreview, ProcessVariablesDTO } from '@/types/process'
 import type { Api } from '@/unitl/api'
-import type { FormSpec } from './declare'
+import type { FormDeclaration } from './declare'
 import { storedChain, type OpenedAs } from './menu'
 
 // The approval chain: asked of the process engine (the load's preview and each re-query) and
@@ -122,9 +122,9 @@ export interface ChainContext {
   state: ChainState
 }
 
-export function useChainPreview(spec: FormSpec, ctx: ChainContext) {
+export function useChainPreview(declaration: FormDeclaration, ctx: ChainContext) {
   const { api, record, state } = ctx
-  const variables = spec.variables ?? []
+  const variables = declaration.variables ?? []
   /** the last value of each process variable, under its memo name */
   const memo = reactive<Record<string, string>>(Object.fromEntries(variables.map((v) => [v.memo, ''])))
   let latestQuery = 0
@@ -136,8 +136,8 @@ export function useChainPreview(spec: FormSpec, ctx: ChainContext) {
     r.bpmnName = data.bpmnName ?? ''
     r.frontData = data.frontData ?? ''
     const session = readSession()
-    if (spec.previewSetsNickName !== false) r.nickName = session?.nickName ?? ''
-    if (session && spec.fromSession) Object.assign(r, spec.fromSession(session, r))
+    if (declaration.previewSetsNickName !== false) r.nickName = session?.nickName ?? ''
+    if (session && declaration.fromSession) Object.assign(r, declaration.fromSession(session, r))
   }
 
   /** sends a preview; only the reply to the latest one sent is taken */

@@ -3,7 +3,7 @@ import { log } from '@/platform/log'
 import { ui } from '@/platform/ui'
 import type { ApplicationRecord } from '@/types/process'
 import type { Api } from '@/unitl/api'
-import type { FormSpec, Handler } from './declare'
+import type { FormDeclaration, Handler } from './declare'
 
 // Dates of a form: the order rule between a start and an end, the duration lookup, and the
 // date-time pickers that apply them on each confirm.
@@ -65,16 +65,16 @@ export interface DatePickerContext {
 }
 
 /** the form's date-time pickers: their confirms, the order rules judged on each, the duration they fill */
-export function useDatePickers(spec: FormSpec, ctx: DatePickerContext) {
+export function useDatePickers(declaration: FormDeclaration, ctx: DatePickerContext) {
   const { api, record, flags } = ctx
-  const pickers = spec.datePickers ?? []
+  const pickers = declaration.datePickers ?? []
   const createdAt = Date.now()
   /** each picker opens at the page's creation time */
   const initial: Record<string, number> = Object.fromEntries(pickers.map((p) => [p.initial, createdAt]))
   let dateConfirms = 0
 
   async function fillDuration(): Promise<void> {
-    const d = spec.duration
+    const d = declaration.duration
     if (!d) return
     const r = record()
     if (checkDateOrder(r[d.start], r[d.end], false) === 'unchecked') return
@@ -92,7 +92,7 @@ export function useDatePickers(spec: FormSpec, ctx: DatePickerContext) {
     flags[flag] = false
     const r = record()
     r[picker.key] = formatDate(ms, picker.pattern ?? DATE_TIME)
-    const d = spec.duration
+    const d = declaration.duration
     const inPair = d !== undefined && (picker.key === d.start || picker.key === d.end)
     if (inPair) dateConfirms += 1
     // every rule is judged on the values as picked, before any of them clears a field

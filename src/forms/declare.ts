@@ -12,7 +12,7 @@ export type Handler = (...args: any[]) => unknown
 
 type Control = 'text' | 'number' | 'textarea' | 'picker'
 
-export interface FieldSpec {
+export interface FieldDeclaration {
   key: string
   label: string
   /** "picker": a read-only row that opens a sheet or a picker through its opener */
@@ -43,7 +43,7 @@ export interface SheetItem {
 
 type SheetLoader = (api: Api, token: string) => Promise<SheetItem[]>
 
-export interface SheetSpec {
+export interface SheetDeclaration {
   /** show flag, page state */
   flag: string
   /** the item list, page state */
@@ -65,7 +65,7 @@ export interface SheetSpec {
 }
 
 /** two chained sheets: the departments, then the users of the department picked */
-export interface PersonPickerSpec {
+export interface PersonPickerDeclaration {
   /** sheet 1, loaded at open; its flag is what the row's opener sets */
   departments: { flag: string; list: string; select: string }
   /** sheet 2, filled by each department pick; only the latest pick's reply counts */
@@ -77,7 +77,7 @@ export interface PersonPickerSpec {
 }
 
 /** refused when the start is later than the end (or equal, with `orEqual`) */
-export interface DateRuleSpec {
+export interface DateRuleDeclaration {
   start: string
   end: string
   orEqual: boolean
@@ -88,7 +88,7 @@ export interface DateRuleSpec {
   when: 'at-once' | 'on-confirm'
 }
 
-export interface DatePickerSpec {
+export interface DatePickerDeclaration {
   /** show flag, page state (may share its name with a record key) */
   flag: string
   /** the record key the picked time is written to */
@@ -99,24 +99,24 @@ export interface DatePickerSpec {
   confirm: string
   pattern?: typeof DATE_TIME | typeof DATE_ONLY
   /** checked, in order, after this picker's confirm */
-  rules?: DateRuleSpec[]
+  rules?: DateRuleDeclaration[]
 }
 
 /** a field that the duration lookup fills from two date keys */
-interface DurationSpec {
+interface DurationDeclaration {
   key: string
   start: string
   end: string
 }
 
 /** a process variable of the chain re-query; `memo` is the page state that remembers its last value */
-interface VariableSpec {
+interface VariableDeclaration {
   name: string
   type: 'string' | 'number'
   memo: string
 }
 
-export interface FormSpec {
+export interface FormDeclaration {
   /** menu name, title and process name */
   name: string
   /** save endpoint, relative to the base address */
@@ -125,16 +125,16 @@ export interface FormSpec {
   keys: readonly string[]
   /** keys copied from the stored record in view mode; default: `keys` without `processVariablesDTOList` */
   viewKeys?: readonly string[]
-  fields: readonly FieldSpec[]
+  fields: readonly FieldDeclaration[]
   required: readonly RequiredEntry[]
   /** forms with attachments: the prefix sent with each one */
   attachments?: { prefix: string }
-  sheets?: readonly SheetSpec[]
+  sheets?: readonly SheetDeclaration[]
   /** person pickers; their sheets come before the form's own */
-  people?: readonly PersonPickerSpec[]
-  datePickers?: readonly DatePickerSpec[]
-  duration?: DurationSpec
-  variables?: readonly VariableSpec[]
+  people?: readonly PersonPickerDeclaration[]
+  datePickers?: readonly DatePickerDeclaration[]
+  duration?: DurationDeclaration
+  variables?: readonly VariableDeclaration[]
   /**
    * keys a new application takes from the session when the preview answers (applicant defaults);
    * given the record as it stands, so that a form can keep what the user picked meanwhile
@@ -147,13 +147,13 @@ export interface FormSpec {
 }
 
 /** gives a declaration its type; nothing more */
-export function defineForm<T extends FormSpec>(spec: T): T {
-  return spec
+export function defineForm<T extends FormDeclaration>(declaration: T): T {
+  return declaration
 }
 
 export interface StartEndOptions {
   /** when a refused date is cleared */
-  when: DateRuleSpec['when']
+  when: DateRuleDeclaration['when']
   start?: string
   end?: string
   message?: string
@@ -165,9 +165,9 @@ export interface StartEndOptions {
  * The usual start and end pickers (`beginTime`/`endTime`, opening at `beginTimes`/`endTimes`,
  * confirmed by `birthdayConfirms`/`birthdayConfirm`) under one order rule checked from both.
  */
-export function startEndPickers(options: StartEndOptions): DatePickerSpec[] {
+export function startEndPickers(options: StartEndOptions): DatePickerDeclaration[] {
   const { when, start = 'beginTime', end = 'endTime', message = '结束时间不能早于或等于开始时间', orEqual = true } = options
-  const rule = (clear: string): DateRuleSpec => ({ start, end, orEqual, message, clear, when })
+  const rule = (clear: string): DateRuleDeclaration => ({ start, end, orEqual, message, clear, when })
   return [
     { flag: start, key: start, initial: `${start}s`, confirm: 'birthdayConfirms', rules: [rule(start)] },
     { flag: end, key: end, initial: `${end}s`, confirm: 'birthdayConfirm', rules: [rule(end)] },

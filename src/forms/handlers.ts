@@ -31,11 +31,11 @@ export function resolveHandler(form: ApplicationForm, pageHandlers: Record<strin
 
 /** every handler name the frame calls for this form: the declaration's and the buttons' */
 export function declaredHandlerNames(form: ApplicationForm): string[] {
-  const { spec, sheets } = form
+  const { declaration, sheets } = form
   const names = [
-    ...spec.fields.flatMap((field) => [field.opener, field.blur]),
+    ...declaration.fields.flatMap((field) => [field.opener, field.blur]),
     ...sheets.map((sheet) => sheet.select),
-    ...(spec.datePickers ?? []).flatMap((picker) => [picker.confirm, 'birthdayClose']),
+    ...(declaration.datePickers ?? []).flatMap((picker) => [picker.confirm, 'birthdayClose']),
     'submitForm',
     'warningo',
     'submitForms',

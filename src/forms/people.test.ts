@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineForm, type FormSpec } from './declare'
+import { defineForm, type FormDeclaration } from './declare'
 import { departmentSheet, DEPT_LIST_PATH, usersPath } from './people'
 import { held, installWorld, settle, type Answer, type World } from './testing'
 import { createApplicationForm } from './use-application-form'
@@ -11,7 +11,7 @@ const depts = [
 const users = (...names: string[]) => ({ code: 200, data: names.map((nickName, i) => ({ userId: i, nickName, phonenumber: '138' })) })
 
 // a department-filling picker over `actions`/`actionb` and a department sheet over `actiona`, both writing `dept`
-const spec = defineForm({
+const declaration = defineForm({
   name: '离职',
   endpoint: 'vemokApi/dimission',
   keys: ['bpmnName', 'deploymentId', 'nickName', 'frontData', 'id', 'dept', 'pname', 'deptId'],
@@ -35,7 +35,7 @@ beforeEach(() => {
 })
 afterEach(() => world.restore())
 
-async function openNew(s: FormSpec = spec, query: Record<string, string> = { menuName: s.name }) {
+async function openNew(s: FormDeclaration = declaration, query: Record<string, string> = { menuName: s.name }) {
   const form = createApplicationForm(s)
   form.onLoad(query)
   await settle()
@@ -71,7 +71,7 @@ describe('department lists', () => {
 
   it('fills a name-only list from the same reply as another, with a single request', async () => {
     const shared = defineForm({
-      ...spec,
+      ...declaration,
       sheets: [departmentSheet({ flag: 'zpbm', list: 'names', select: 'pickName', key: 'dept', sameReplyAs: 'actions', ids: false })],
     })
     const { form, h, r } = await openNew(shared)
@@ -84,7 +84,7 @@ describe('department lists', () => {
 
   it('a sheet that keeps ids writes the picked id beside the name, and a later pick replaces both', async () => {
     const withId = defineForm({
-      ...spec,
+      ...declaration,
       people: [],
       sheets: [departmentSheet({ flag: 'entry', list: 'actions', select: 'sexSelect', key: 'dept', idKey: 'deptId' })],
     })
@@ -172,7 +172,7 @@ describe('the person picker', () => {
   })
 
   it('a plain picker writes no department', async () => {
-    const plain = defineForm({ ...spec, people: [{ ...spec.people[0]!, deptKey: undefined }] })
+    const plain = defineForm({ ...declaration, people: [{ ...declaration.people[0]!, deptKey: undefined }] })
     const { form, h, r } = await openNew(plain)
     await h.sexSelect!(form.lists.actions![0])
     expect([r.dept, form.flags.sqra]).toEqual(['', true])
@@ -185,7 +185,7 @@ describe('the person picker', () => {
   })
 
   it('loads its departments in view mode too, but opens nothing there', async () => {
-    const { form } = await openNew(spec, { menu: JSON.stringify({ vacateType: '离职', item: { pname: '孙七', dept: '财务部' } }) })
+    const { form } = await openNew(declaration, { menu: JSON.stringify({ vacateType: '离职', item: { pname: '孙七', dept: '财务部' } }) })
     expect(form.lists.actions).toHaveLength(2)
     form.open('sqr')
     form.open('szbm')

@@ -2,7 +2,7 @@ import { log } from '@/platform/log'
 import { isOk } from '@/types/server'
 import type { Api } from '@/unitl/api'
 import { segment } from '@/unitl/join'
-import type { Handler, PersonPickerSpec, SheetItem, SheetSpec } from './declare'
+import type { Handler, PersonPickerDeclaration, SheetItem, SheetDeclaration } from './declare'
 
 // Department and person pickers: the company's departments as one flat sheet, and a department
 // sheet chained to a sheet of that department's users.
@@ -65,7 +65,7 @@ export interface DepartmentSheetOptions {
 }
 
 /** a sheet of every department whose pick writes the department's name (and id) into the record */
-export function departmentSheet(options: DepartmentSheetOptions): SheetSpec {
+export function departmentSheet(options: DepartmentSheetOptions): SheetDeclaration {
   const { flag, list, select, key, idKey, sameReplyAs, ids = true } = options
   const map = ids ? undefined : nameOnly
   return {
@@ -80,7 +80,7 @@ export function departmentSheet(options: DepartmentSheetOptions): SheetSpec {
 }
 
 /** the two sheets of a person picker: departments loaded at open, users filled by a department pick */
-export function personPickerSheets(picker: PersonPickerSpec): SheetSpec[] {
+export function personPickerSheets(picker: PersonPickerDeclaration): SheetDeclaration[] {
   return [
     { ...picker.departments, load: loadDepartments },
     { ...picker.users },
@@ -96,7 +96,7 @@ export interface PickerContext {
 }
 
 /** the department pick and the user pick of a person picker */
-export function personPickerHandlers(picker: PersonPickerSpec, ctx: PickerContext): Record<string, Handler> {
+export function personPickerHandlers(picker: PersonPickerDeclaration, ctx: PickerContext): Record<string, Handler> {
   // only the reply to the latest department pick fills the user sheet
   let latest = 0
   return {
@@ -120,7 +120,7 @@ export function personPickerHandlers(picker: PersonPickerSpec, ctx: PickerContex
  * `actions`, users in `actionb`) and a department sheet (`szbm` over `actiona`), both writing `deptKey`.
  * Spread into a declaration.
  */
-export function personAndDepartment(key: string, deptKey: string): { people: PersonPickerSpec[]; sheets: SheetSpec[] } {
+export function personAndDepartment(key: string, deptKey: string): { people: PersonPickerDeclaration[]; sheets: SheetDeclaration[] } {
   return {
     people: [
       {

@@ -4,7 +4,7 @@ import type { ApplicationRecord } from '@/types/process'
 import { isOk } from '@/types/server'
 import type { Api } from '@/unitl/api'
 import { segment } from '@/unitl/join'
-import type { FormSpec, Handler, SheetItem, SheetSpec } from './declare'
+import type { FormDeclaration, Handler, SheetItem, SheetDeclaration } from './declare'
 import { textOf } from './menu'
 import { personPickerHandlers, personPickerSheets } from './people'
 
@@ -26,8 +26,8 @@ async function loadDictionary(api: Api, token: string, dictType: string): Promis
 }
 
 /** the form's sheets, person pickers' first, in the order they load */
-export function sheetsOf(spec: FormSpec): SheetSpec[] {
-  return [...(spec.people ?? []).flatMap(personPickerSheets), ...(spec.sheets ?? [])]
+export function sheetsOf(declaration: FormDeclaration): SheetDeclaration[] {
+  return [...(declaration.people ?? []).flatMap(personPickerSheets), ...(declaration.sheets ?? [])]
 }
 
 export interface SheetContext {
@@ -37,11 +37,11 @@ export interface SheetContext {
   flags: Record<string, boolean>
 }
 
-export function useSheets(spec: FormSpec, sheets: readonly SheetSpec[], ctx: SheetContext) {
+export function useSheets(declaration: FormDeclaration, sheets: readonly SheetDeclaration[], ctx: SheetContext) {
   const { api, record } = ctx
   const lists = reactive<Record<string, SheetItem[]>>(Object.fromEntries(sheets.map((s) => [s.list, []])))
 
-  async function loadSheet(sheet: SheetSpec, token: string): Promise<void> {
+  async function loadSheet(sheet: SheetDeclaration, token: string): Promise<void> {
     let items: SheetItem[] = []
     if (sheet.dictionary) items = await loadDictionary(api, token, sheet.dictionary)
     else if (sheet.load) {
@@ -51,7 +51,7 @@ export function useSheets(spec: FormSpec, sheets: readonly SheetSpec[], ctx: She
         log(err)
       }
     }
-    const take = (into: SheetSpec) => lists[into.list]?.push(...(into.map ? items.map(into.map) : items))
+    const take = (into: SheetDeclaration) => lists[into.list]?.push(...(into.map ? items.map(into.map) : items))
     take(sheet)
     // lists that share this reply
     for (const other of sheets) if (other.from === sheet.list) take(other)
@@ -75,7 +75,7 @@ export function useSheets(spec: FormSpec, sheets: readonly SheetSpec[], ctx: She
       for (const [field, from] of also) r[field] = item[from]
     }
   }
-  for (const picker of spec.people ?? []) {
+  for (const picker of declaration.people ?? []) {
     Object.assign(handlers, personPickerHandlers(picker, { api, token: ctx.token, lists, flags: ctx.flags, record }))
   }
 

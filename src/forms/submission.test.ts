@@ -13,8 +13,8 @@ describe('submitting', () => {
   const recordUploads = () => world.uploads.filter((u) => u.url.endsWith('vemokApi/outing'))
   const attachmentUploads = () => world.uploads.filter((u) => u.url.endsWith('vemokApi/camunda/upload'))
 
-  function filled(spec = outingForm()) {
-    const form = openOuting(spec)
+  function filled(declaration = outingForm()) {
+    const form = openOuting(declaration)
     form.model1.userInfo.reason = '拜访'
     return form
   }

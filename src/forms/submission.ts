@@ -7,7 +7,7 @@ import { upload, type UploadReply } from '@/platform/upload'
 import type { ApplicationRecord, AttachmentDTO } from '@/types/process'
 import { isOk } from '@/types/server'
 import { serverUrl } from '@/unitl/api'
-import type { FormSpec } from './declare'
+import type { FormDeclaration } from './declare'
 import { firstMissing, type RequiredEntry } from './required'
 
 // "提交": the required walk, the question, the record upload and then the attachments one by
@@ -155,15 +155,15 @@ export interface SubmissionContext {
   lock: SendLock
 }
 
-export function useSubmission(spec: FormSpec, ctx: SubmissionContext) {
+export function useSubmission(declaration: FormDeclaration, ctx: SubmissionContext) {
   const { lock } = ctx
 
   function submitForm(): Promise<void> {
     return lock.run(async () => {
       const token = ctx.token()
-      const outcome = await submitRecord(spec.endpoint, toRaw(ctx.record()), spec.required, token)
+      const outcome = await submitRecord(declaration.endpoint, toRaw(ctx.record()), declaration.required, token)
       if (!outcome.stored) return
-      if (!spec.attachments) {
+      if (!declaration.attachments) {
         lock.leave('提交成功', 'success', SUBMITTED_PAGE)
         return
       }
@@ -174,7 +174,7 @@ export function useSubmission(spec: FormSpec, ctx: SubmissionContext) {
         showSubmitFailed()
         return
       }
-      const uploaded = await uploadAttachments(id, spec.attachments.prefix, [...ctx.picks()], token)
+      const uploaded = await uploadAttachments(id, declaration.attachments.prefix, [...ctx.picks()], token)
       if (uploaded.failed) lock.leave('附件上传失败', 'error', SUBMITTED_PAGE)
       else lock.leave('提交成功', 'success', SUBMITTED_PAGE)
     })

@@ -1,11 +1,11 @@
 import type { AssigneeBO } from '@/types/process'
-import { defineForm, type DateRuleSpec, type FormSpec } from './declare'
+import { defineForm, type DateRuleDeclaration, type FormDeclaration } from './declare'
 import { createApplicationForm } from './use-application-form'
 
 // A sample declaration for the life-cycle tests, with its replies: an outing form with a
 // dictionary sheet, start and end pickers under one order rule, a duration and two chain variables.
 
-const rule = (clear: string, when: DateRuleSpec['when']): DateRuleSpec => ({
+const rule = (clear: string, when: DateRuleDeclaration['when']): DateRuleDeclaration => ({
   start: 'beginTime',
   end: 'endTime',
   orEqual: true,
@@ -14,7 +14,7 @@ const rule = (clear: string, when: DateRuleSpec['when']): DateRuleSpec => ({
   when,
 })
 
-export function outingForm(extra: Partial<FormSpec> = {}, when: DateRuleSpec['when'] = 'at-once'): FormSpec {
+export function outingForm(extra: Partial<FormDeclaration> = {}, when: DateRuleDeclaration['when'] = 'at-once'): FormDeclaration {
   return defineForm({
     name: '外出',
     endpoint: 'vemokApi/outing',
@@ -68,8 +68,8 @@ export const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 export const names = (steps: unknown[]) => steps.map((s) => (s as AssigneeBO).realName)
 
 /** the sample opened as a new application */
-export function openOuting(spec = outingForm()) {
-  const form = createApplicationForm(spec)
+export function openOuting(declaration = outingForm()) {
+  const form = createApplicationForm(declaration)
   form.onLoad({ menuName: '外出' })
   return form
 }

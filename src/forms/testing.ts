@@ -10,7 +10,7 @@ import { ui, type ModalOptions, type ToastOptions } from '@/platform/ui'
 import { upload, type UploadReply, type UploadRequest } from '@/platform/upload'
 import { saveSession } from '@/shell/session'
 import { setBaseUrl } from '@/unitl/api'
-import type { FormSpec } from './declare'
+import type { FormDeclaration } from './declare'
 import { createApplicationForm, type ApplicationForm } from './use-application-form'
 
 const BASE = 'http://server.test/'
@@ -170,8 +170,8 @@ export async function settle(): Promise<void> {
 }
 
 /** a form's life cycle opened as a new application, as the home grid opens it */
-export function openNew(spec: FormSpec): ApplicationForm {
-  const form = createApplicationForm(spec)
-  form.onLoad({ menuName: spec.name })
+export function openNew(declaration: FormDeclaration): ApplicationForm {
+  const form = createApplicationForm(declaration)
+  form.onLoad({ menuName: declaration.name })
   return form
 }

@@ -82,14 +82,14 @@ describe('opening a form', () => {
 
   it('takes applicant defaults from the session when the preview answers, and never in view mode', async () => {
     world.on(PREVIEW_PATH, { body: previewReply('A') })
-    const spec = outingForm({
+    const declaration = outingForm({
       keys: [...outingForm().keys, 'sqr', 'szbm'],
       fromSession: (session, record) => ({ sqr: record.sqr ? String(record.sqr) : session.nickName, szbm: session.dept?.deptName ?? '' }),
     })
-    const fresh = openOuting(spec)
-    const picked = openOuting(spec)
+    const fresh = openOuting(declaration)
+    const picked = openOuting(declaration)
     picked.model1.userInfo.sqr = '李四'
-    const viewed = createApplicationForm(spec)
+    const viewed = createApplicationForm(declaration)
     viewed.onLoad({ menu: JSON.stringify({ item: { sqr: '孙七', szbm: '测试组' } }) })
     await settle()
     expect([fresh, picked, viewed].map((f) => [f.model1.userInfo.sqr, f.model1.userInfo.szbm])).toEqual([

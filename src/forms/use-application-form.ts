@@ -9,7 +9,7 @@ import { extractFileName, isImage, storedFiles, useAttachments, type AttachmentS
 import { useChainPreview, type ChainState } from './chain'
 import { useDatePickers } from './dates'
 import { useDecisions, type DecisionState } from './decisions'
-import type { FormSpec, Handler } from './declare'
+import type { FormDeclaration, Handler } from './declare'
 import { buttonsFor, openedAs, storedRecord, textOf, type ButtonFlags, type RouteQuery } from './menu'
 import { sheetsOf, useSheets } from './sheets'
 import { createSendLock, useSubmission } from './submission'
@@ -49,14 +49,14 @@ export interface FormDeps {
   api?: Api
 }
 
-export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
+export function createApplicationForm(declaration: FormDeclaration, deps: FormDeps = {}) {
   const api = deps.api ?? $api
   const token = sessionToken
-  const sheets = sheetsOf(spec)
-  const pickers = spec.datePickers ?? []
-  const viewKeys = spec.viewKeys ?? spec.keys.filter((k) => k !== 'processVariablesDTOList')
+  const sheets = sheetsOf(declaration)
+  const pickers = declaration.datePickers ?? []
+  const viewKeys = declaration.viewKeys ?? declaration.keys.filter((k) => k !== 'processVariablesDTOList')
 
-  const model1 = reactive({ userInfo: blankRecord(spec.keys) })
+  const model1 = reactive({ userInfo: blankRecord(declaration.keys) })
   const state = reactive<FormState>({
     primarys: true,
     warnings: false,
@@ -83,11 +83,11 @@ export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
   const record = () => model1.userInfo
   const lock = createSendLock()
 
-  const chain = useChainPreview(spec, { api, record, state })
-  const sheetPart = useSheets(spec, sheets, { api, token, record, flags })
-  const dates = useDatePickers(spec, { api, token, record, flags })
+  const chain = useChainPreview(declaration, { api, record, state })
+  const sheetPart = useSheets(declaration, sheets, { api, token, record, flags })
+  const dates = useDatePickers(declaration, { api, token, record, flags })
   const attachments = useAttachments(state)
-  const { submitForm } = useSubmission(spec, { token, record, picks: () => state.objList, lock })
+  const { submitForm } = useSubmission(declaration, { token, record, picks: () => state.objList, lock })
   const decisions = useDecisions({ api, token, state, lock })
 
   /** the page's load: the mode from the query, then the preview and the sheets side by side */
@@ -103,7 +103,7 @@ export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
       const stored = storedRecord(item)
       state.statugs = textOf(item.taskId)
       state.statug = textOf(item.proInstanceId)
-      if (spec.attachments) {
+      if (declaration.attachments) {
         state.tabIndexs = 1
         state.imgList = storedFiles(stored.fileList)
       }
@@ -134,14 +134,14 @@ export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
   // the handlers a declaration names by its own words (openers, date confirms, sheet selects,
   // person pickers); the shared ones (submitForm, cleara, ...) are the members below
   const handlers: Record<string, Handler> = {}
-  for (const field of spec.fields) {
+  for (const field of declaration.fields) {
     const flag = field.opens
     if (field.opener && flag) handlers[field.opener] = () => open(flag)
   }
   Object.assign(handlers, dates.handlers, sheetPart.handlers)
 
   return {
-    spec,
+    declaration,
     /** the form's sheets, person pickers' included, in the order they load */
     sheets,
     handlers,
@@ -175,8 +175,8 @@ export function createApplicationForm(spec: FormSpec, deps: FormDeps = {}) {
 export type ApplicationForm = ReturnType<typeof createApplicationForm>
 
 /** the life cycle of a form page, loaded from the route it was opened with */
-export function useApplicationForm(spec: FormSpec): ApplicationForm {
-  const form = createApplicationForm(spec, { api: useApi() })
+export function useApplicationForm(declaration: FormDeclaration): ApplicationForm {
+  const form = createApplicationForm(declaration, { api: useApi() })
   form.onLoad(useRoute()?.query ?? {})
   return form
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
-import type { FormSpec } from '@/forms/declare'
+import type { FormDeclaration } from '@/forms/declare'
 import { DURATION_PATH } from '@/forms/dates'
 import { held, installWorld, openNew, settle, type World } from '@/forms/testing'
 import { PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
@@ -30,7 +30,7 @@ const confirms = (form: ApplicationForm) => form.handlers as Confirms
 const dtoOf = (index = 0) => JSON.parse(world.uploads[index]?.formData?.dto ?? '{}') as Record<string, unknown>
 
 interface Row {
-  spec: FormSpec
+  declaration: FormDeclaration
   page: Component
   /** the route's last segment */
   route: string
@@ -53,7 +53,7 @@ const COMMON = ['bpmnName', 'deploymentId', 'nickName', 'frontData', 'id']
 
 const rows: Array<[string, Row]> = [
   ['会议室预定', {
-    spec: predetermineForm, page: Predetermine, route: 'predetermine',
+    declaration: predetermineForm, page: Predetermine, route: 'predetermine',
     screen: [['processIndex', '会议室名称'], ['beginTime', '开始时间'], ['endTime', '结束时间'], ['meetingPersonAmount', '参会人数'], ['person', '参会人']],
     dates: ['beginTime', 'endTime'],
     required: [
@@ -64,7 +64,7 @@ const rows: Array<[string, Row]> = [
     endpoint: 'vemokApi/orderMeetingRoom', prefix: null, missing: 'person',
   }],
   ['用车', {
-    spec: carForm, page: Car, route: 'Car',
+    declaration: carForm, page: Car, route: 'Car',
     screen: [['type', '车辆类型'], ['place', '用车目的地'], ['beginTime', '开始时间'], ['endTime', '结束时间'], ['useHours', '用车时长'], ['reason', '用车事由']],
     dates: ['beginTime', 'endTime'],
     required: [
@@ -75,7 +75,7 @@ const rows: Array<[string, Row]> = [
     endpoint: 'vemokApi/useCar', prefix: null, missing: 'place',
   }],
   ['用章', {
-    spec: uttForm, page: Utt, route: 'utt',
+    declaration: uttForm, page: Utt, route: 'utt',
     screen: [['type', '印章类型'], ['userDate', '用印日期'], ['fileName', '文件名称'], ['fileAmount', '文件份数'], ['reason', '用章事由']],
     dates: ['userDate'],
     required: [
@@ -86,7 +86,7 @@ const rows: Array<[string, Row]> = [
     endpoint: 'vemokApi/yongzhang', prefix: 'yongZhang', missing: 'fileName',
   }],
   ['发文审批', {
-    spec: articleForm, page: Article, route: 'article',
+    declaration: articleForm, page: Article, route: 'article',
     screen: [['title', '发文标题'], ['type', '发文类型'], ['titleNumber', '文件编号'], ['remarks', '备注'], ['reason', '内容概要']],
     dates: [],
     required: [['title', '请输入发文标题'], ['type', '请输入发文类型'], ['titleNumber', '请输入文件编号'], ['reason', '请输入内容概要']],
@@ -94,7 +94,7 @@ const rows: Array<[string, Row]> = [
     endpoint: 'vemokApi/fawenApprove', prefix: 'AdFaWenApprove', missing: 'remarks',
   }],
   ['公文流转', {
-    spec: circulationForm, page: Circulation, route: 'circulation',
+    declaration: circulationForm, page: Circulation, route: 'circulation',
     screen: [['fileName', '文件名称'], ['jjcd', '紧急程度'], ['lwdw', '来文单位'], ['lwrq', '来文日期'], ['wjzy', '文件摘要'], ['reason', '办理意见']],
     dates: ['lwrq'],
     required: [
@@ -105,7 +105,7 @@ const rows: Array<[string, Row]> = [
     endpoint: 'vemokApi/fileTransmission', prefix: 'adFileTransmission', missing: 'wjzy',
   }],
   ['物品领用', {
-    spec: outgoingForm, page: Outgoing, route: 'outgoing',
+    declaration: outgoingForm, page: Outgoing, route: 'outgoing',
     screen: [['goodsName', '物品名称'], ['goodsAmount', '物品数量'], ['reason', '用途']],
     dates: [],
     required: [['goodsName', '请输入物品名称'], ['goodsAmount', '请输入物品数量'], ['reason', '请输入用途']],
@@ -123,7 +123,7 @@ function fillRequired(form: ApplicationForm, row: Row): Record<string, string> {
 
 describe.each(rows)('the %s form', (_name, row) => {
   it('asks for the required fields in its order, each with its own toast, and one character or "0" is enough', async () => {
-    const form = openNew(row.spec)
+    const form = openNew(row.declaration)
     for (const [key] of row.required) {
       await form.submitForm()
       form.model1.userInfo[key] = key === row.required[0]![0] ? '0' : 'x'
@@ -137,7 +137,7 @@ describe.each(rows)('the %s form', (_name, row) => {
 
   it('opens with the preview alone, files the whole record with its keys in order to its endpoint, then the picked image with its prefix', async () => {
     world.pick(['blob:x/1_a.png'])
-    const form = openNew(row.spec)
+    const form = openNew(row.declaration)
     await settle()
     expect(world.sent.map((r) => r.url)).toEqual([`http://server.test/${PREVIEW_PATH}`])
     const typed = fillRequired(form, row)
@@ -162,7 +162,7 @@ describe.each(rows)('the %s form', (_name, row) => {
 describe.each([
   ['会议室预定', predetermineForm, null],
   ['用车', carForm, 'useHours'],
-] as const)('the %s date rule', (_name, spec, hoursKey) => {
+] as const)('the %s date rule', (_name, declaration, hoursKey) => {
   it.each([
     ['an end equal to the start', 'endTime', '2026-03-02 09:00:00', '2026-03-02 09:00:00'],
     ['a start later than the end', 'beginTime', '2026-03-02 12:00:00', '2026-03-02 10:00:00'],
@@ -170,7 +170,7 @@ describe.each([
     world.on(DURATION_PATH, { body: { code: 200, data: { hours: 2 } } })
     const modal = held<boolean>()
     world.answerModals(() => modal.promise)
-    const form = openNew(spec)
+    const form = openNew(declaration)
     const r = form.model1.userInfo
     const other = picked === 'endTime' ? 'beginTime' : 'endTime'
     // the other date first, so the picked one is checked against it
@@ -189,7 +189,7 @@ describe.each([
   })
 
   it('takes a date unchecked while its partner is empty, and checks it once the partner is picked', async () => {
-    const form = openNew(spec)
+    const form = openNew(declaration)
     await confirms(form).birthdayConfirm!(at('2026-03-02 10:00:00'))
     expect(form.model1.userInfo.endTime).toBe('2026-03-02 10:00:00')
     expect(world.modals).toEqual([])
@@ -260,8 +260,8 @@ describe('the single date pickers', () => {
   it.each([
     ['用章', uttForm, 'birthdayConfirms', 'userDate', '2026-03-02'],
     ['公文流转', circulationForm, 'birthdayConfirm', 'lwrq', '2026-03-02 14:30:00'],
-  ] as const)('%s writes the picked moment as its pattern and checks nothing', async (_n, spec, confirm, key, written) => {
-    const form = openNew(spec)
+  ] as const)('%s writes the picked moment as its pattern and checks nothing', async (_n, declaration, confirm, key, written) => {
+    const form = openNew(declaration)
     await confirms(form)[confirm]!(at('2026-03-02 14:30:00'))
     expect(form.model1.userInfo[key]).toBe(written)
     expect(world.modals).toEqual([])
@@ -273,7 +273,7 @@ describe('the single date pickers', () => {
 describe.each(rows.filter(([, row]) => row.prefix !== null))('the %s attachments', (_n, row) => {
   it('go up one by one after the record, each with the new id and the form prefix', async () => {
     world.onUpload((req) => ({ body: { code: 200, data: req.name === 'files' ? {} : { id: 'R7' } } }))
-    const form = openNew(row.spec)
+    const form = openNew(row.declaration)
     fillRequired(form, row)
     world.pick(['blob:x/1_a.png', 'blob:x/2_b.png', 'blob:x/3_c.png'])
     await form.openview()

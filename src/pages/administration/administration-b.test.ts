@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
-import type { FormSpec } from '@/forms/declare'
+import type { FormDeclaration } from '@/forms/declare'
 import FormPage from '@/forms/FormPage.vue'
 import { installWorld, openNew, settle, type World } from '@/forms/testing'
 import { PREVIEW_PATH, createApplicationForm, type ApplicationForm } from '@/forms/use-application-form'
@@ -28,7 +28,7 @@ const sentDto = (n = 0) => JSON.parse(world.uploads[n]?.formData?.dto ?? '{}') a
 type Item = [key: string, label: string, placeholder: string, required: boolean, unit?: string]
 
 interface Row {
-  spec: FormSpec
+  declaration: FormDeclaration
   page: Component
   /** the screen's items, top to bottom */
   screen: Item[]
@@ -47,7 +47,7 @@ const COMMON = ['bpmnName', 'deploymentId', 'nickName', 'frontData', 'id']
 
 const rows: Array<[string, Row]> = [
   ['物品维修', {
-    spec: repairForm, page: Repair,
+    declaration: repairForm, page: Repair,
     screen: [
       ['deviceName', '故障设备名称', '请输入故障设备名称', true], ['repairDate', '保修日期', '请选择保修日期', true],
       ['cost', '预计维修费用', '请输入预计维修费用', true, '元'], ['reason', '故障描述', '不低于3个字', true],
@@ -59,7 +59,7 @@ const rows: Array<[string, Row]> = [
     endpoint: 'vemokApi/goodsRepair', prefix: null,
   }],
   ['档案借阅', {
-    spec: archiveForm, page: Archive,
+    declaration: archiveForm, page: Archive,
     screen: [
       ['damc', '档案名称', '请输入档案名称', true], ['dabh', '档案编号', '请输入档案编号', true],
       ['amount', '数量', '请输入数量', true, '份'], ['reason', '借阅原因', '不低于3个字', true],
@@ -71,7 +71,7 @@ const rows: Array<[string, Row]> = [
     endpoint: 'vemokApi/recordBorrow', prefix: 'AdRecordBorrow',
   }],
   ['礼品', {
-    spec: giftForm, page: Gift,
+    declaration: giftForm, page: Gift,
     screen: [
       ['giftName', '礼品名称', '请输入礼品名称', true], ['price', '礼品单价', '请输入礼品单价', true, '元'],
       ['amount', '礼品数量', '请输入礼品数量', true], ['zsdw', '赠送单位', '请输入赠送单位', true],
@@ -84,7 +84,7 @@ const rows: Array<[string, Row]> = [
     endpoint: 'vemokApi/gift', prefix: null,
   }],
   ['快递寄送', {
-    spec: deliveryForm, page: Delivery,
+    declaration: deliveryForm, page: Delivery,
     screen: [
       ['reason', '邮件内容', '请输入邮件内容', true], ['type', '快递类型', '请输入快递类型', true], ['sjr', '收件人', '请输入收件人', true],
       ['sjdz', '收件地址', '请输入收件地址', true], ['wplx', '物品类型', '请输入物品类型', true], ['fkfs', '付款方式', '请选择付款方式', true],
@@ -101,7 +101,7 @@ const rows: Array<[string, Row]> = [
     endpoint: 'vemokApi/express', prefix: null,
   }],
   ['招待', {
-    spec: entertainForm, page: Entertain,
+    declaration: entertainForm, page: Entertain,
     screen: [
       ['type', '招待类型', '请输入招待类型', true], ['person', '招待对象', '请输入招待对象', true], ['serveDate', '招待日期', '请选择招待日期', true],
       ['serveBudget', '招待预算', '请输入招待预算', true], ['place', '招待地点', '请输入招待地点', true], ['ptry', '陪同人员', '请选择陪同人员', true],
@@ -116,7 +116,7 @@ const rows: Array<[string, Row]> = [
     endpoint: 'vemokApi/serve', prefix: null,
   }],
   ['名片', {
-    spec: businesscForm, page: Businessc,
+    declaration: businesscForm, page: Businessc,
     screen: [
       ['sqbm', '申请部门', '请选择申请部门', true], ['yzmpxm', '印制名片姓名', '请输入印制名片姓名', true], ['yzbmm', '印制部门名', '请输入印制部门名', true],
       ['yzsjh', '印制手机号', '请输入印制手机号', true], ['yzyxdz', '印制邮箱地址', '请输入印制邮箱地址', true], ['yzbgdz', '印制办公地点', '请输入印制办公地点', true],
@@ -143,7 +143,7 @@ function fillRequired(form: ApplicationForm, row: Row, ...except: string[]): voi
 
 describe.each(rows)('the %s form', (name, row) => {
   it('asks for the required fields in its order, each with its own toast, and sends nothing until all are filled', async () => {
-    const form = openNew(row.spec)
+    const form = openNew(row.declaration)
     for (const [key] of row.required) {
       await form.submitForm()
       // "0" and blanks are filled values
@@ -157,7 +157,7 @@ describe.each(rows)('the %s form', (name, row) => {
 
   it('files the record with its keys in order to its endpoint, optional and hidden keys empty, then the picked image with its prefix', async () => {
     world.pick(['blob:x/1_a.png'])
-    const form = openNew(row.spec)
+    const form = openNew(row.declaration)
     await settle()
     fillRequired(form, row)
     // a form without attachments sends nothing it picked
@@ -179,7 +179,7 @@ describe.each(rows)('the %s form', (name, row) => {
   })
 
   it('in view mode copies exactly its keys from the stored record, a missing one as ""', () => {
-    const form = createApplicationForm(row.spec)
+    const form = createApplicationForm(row.declaration)
     const [[first]] = row.screen as [Item]
     const stored = { [first]: '已存', extra: 'x', fileList: [{ fileName: 'a.png', filePath: 'f/a.png' }] }
     form.onLoad({ menu: JSON.stringify({ vacateType: name, proInstanceId: 'P1', status: '审核中', item: stored }) })

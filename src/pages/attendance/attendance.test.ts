@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
-import type { FormSpec } from '@/forms/declare'
+import type { FormDeclaration } from '@/forms/declare'
 import { held, installWorld, openNew, settle, type World } from '@/forms/testing'
 import { createApplicationForm, PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
 import Leave, { leaveForm } from './leave/leave.vue'
@@ -22,7 +22,7 @@ afterEach(() => {
 })
 
 interface Row {
-  spec: FormSpec
+  declaration: FormDeclaration
   /** the required fields in the order they are tested, each with its toast */
   required: Array<[key: string, toast: string]>
   /** `dto` as it goes out */
@@ -40,28 +40,28 @@ interface Row {
 // written out from what each form must do, never from its declaration
 const rows: Array<[string, Row]> = [
   ['请假', {
-    spec: leaveForm,
+    declaration: leaveForm,
     required: [['vacateType', '请选择请假类型'], ['beginTime', '请选择开始时间'], ['endTime', '请选择结束时间'], ['vacateTime', '请输入时长'], ['reason', '请输请假事由']],
     dto: ['beginTime', 'bpmnName', 'deploymentId', 'endTime', 'nickName', 'reason', 'vacateTime', 'vacateType', 'fileList', 'frontData', 'id', 'processVariablesDTOList'],
     endpoint: 'vemokApi/leaveRequest/addOrUpdate', prefix: 'LeaveRequest', openers: ['showSexs', 'beginTimeg', 'endTimeg'],
     hours: 'vacateTime', when: 'at-once',
   }],
   ['外出', {
-    spec: outForm,
+    declaration: outForm,
     required: [['outingPlace', '请输入外出地点'], ['beginTime', '请选择开始时间'], ['endTime', '请选择结束时间'], ['outingHours', '请输入时长'], ['reason', '请输入外出事由']],
     dto: ['beginTime', 'bpmnName', 'deploymentId', 'endTime', 'nickName', 'reason', 'outingHours', 'outingPlace', 'fileList', 'frontData', 'id'],
     endpoint: 'vemokApi/outing', prefix: 'COuting', openers: ['beginTimeo', 'endTimeo'],
     hours: 'outingHours', when: 'on-confirm',
   }],
   ['出差', {
-    spec: tripForm,
+    declaration: tripForm,
     required: [['place', '请输入出差地点'], ['beginTime', '请选择开始时间'], ['endTime', '请选择结束时间'], ['duration', '请输入出差时长'], ['reason', '请输入出差事由']],
     dto: ['beginTime', 'bpmnName', 'deploymentId', 'endTime', 'nickName', 'reason', 'duration', 'place', 'fileList', 'frontData', 'id'],
     endpoint: 'vemokApi/chuchai', prefix: 'chuChai', openers: ['beginTimeo', 'endTimeo'],
     hours: 'duration', when: 'on-confirm',
   }],
   ['加班', {
-    spec: overtimeForm,
+    declaration: overtimeForm,
     required: [['beginTime', '请选择开始时间'], ['endTime', '请选择结束时间'], ['workHours', '请输入加班时长'], ['reason', '请输入加班事由']],
     dto: ['beginTime', 'bpmnName', 'deploymentId', 'endTime', 'nickName', 'reason', 'workHours', 'vacateType', 'fileList', 'frontData', 'id'],
     endpoint: 'vemokApi/workOvertime', prefix: null, openers: ['beginTimeo', 'endTimeo'],
@@ -76,10 +76,10 @@ const fill = (form: ApplicationForm, row: Row, value: string) => {
 }
 
 describe.each(rows)('the %s form', (name, row) => {
-  const { spec, hours: hoursKey, when } = row
+  const { declaration, hours: hoursKey, when } = row
 
   it('asks for the required fields in its order, each with its own message, then for the confirmation', async () => {
-    const form = openNew(spec)
+    const form = openNew(declaration)
     for (const [key] of row.required) {
       await form.submitForm()
       // one character is enough
@@ -95,7 +95,7 @@ describe.each(rows)('the %s form', (name, row) => {
   it('files the record with its keys in order to its endpoint, then the kept picks with its prefix', async () => {
     world.on(PREVIEW_PATH, { body: { code: 200, data: { bpmnName: name, deploymentId: 'dep', frontData: 'fd', assigneeBOList: [] } } })
     world.pick(['blob:a#/1_a.png', 'blob:b#/2_b.png', 'blob:c#/3_c.png'])
-    const form = openNew(spec)
+    const form = openNew(declaration)
     await settle()
     fill(form, row, '1')
     await form.openview()
@@ -119,13 +119,13 @@ describe.each(rows)('the %s form', (name, row) => {
     const stored: Record<string, unknown> = Object.fromEntries(row.dto.map((k) => [k, `存${k}`]))
     stored.fileList = [{ fileName: 'a.png', filePath: 'files/a.png' }]
     stored.other = 'not a key of the form'
-    const form = createApplicationForm(spec)
+    const form = createApplicationForm(declaration)
     form.onLoad({ menu: JSON.stringify({ vacateType: name, taskId: 'T1', item: stored }) })
     await settle()
     // the chain's variables are not a stored value
     const viewKeys = row.dto.filter((k) => k !== 'processVariablesDTOList')
     expect(form.model1.userInfo).toEqual(Object.fromEntries(viewKeys.map((k) => [k, k === 'fileList' ? [] : `存${k}`])))
-    expect(spec.fields.flatMap((f) => (f.opener ? [f.opener] : []))).toEqual(row.openers)
+    expect(declaration.fields.flatMap((f) => (f.opener ? [f.opener] : []))).toEqual(row.openers)
     for (const opener of row.openers) form.handlers[opener]!()
     expect(Object.values(form.flags).every((shown) => !shown)).toBe(true)
   })
@@ -136,7 +136,7 @@ describe.each(rows)('the %s form', (name, row) => {
   ])(`refuses %s and clears the date just picked and the hours ${when === 'at-once' ? 'at once' : 'on the confirm'}`, async (_c, picked, begin, end) => {
     const modal = held<boolean>()
     world.answerModals(() => modal.promise)
-    const form = openNew(spec)
+    const form = openNew(declaration)
     const confirm = form.handlers as Record<string, (ms: number) => Promise<void>>
     const other = picked === 'endTime' ? 'beginTime' : 'endTime'
     // the other date first, so the picked one is checked against it
@@ -159,7 +159,7 @@ describe.each(rows)('the %s form', (name, row) => {
 
   it('takes a date without checking while its partner is empty, and overwrites typed hours on a kept pair', async () => {
     world.on('vemokApi/leaveRequest/getLeaveDateTImeInfo', { body: { code: 200, data: { hours: 1.5 } } })
-    const form = openNew(spec)
+    const form = openNew(declaration)
     const confirm = form.handlers as Record<string, (ms: number) => Promise<void>>
     await confirm.birthdayConfirm!(at('2026-03-02 10:00:00'))
     form.model1.userInfo[hoursKey] = '9'

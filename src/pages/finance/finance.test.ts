@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
-import type { FormSpec } from '@/forms/declare'
+import type { FormDeclaration } from '@/forms/declare'
 import FormPage from '@/forms/FormPage.vue'
 import { held, installWorld, openNew, settle, type World } from '@/forms/testing'
 import { PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
@@ -29,7 +29,7 @@ afterEach(() => {
 type Confirms = Record<string, (ms: number) => Promise<void>>
 
 interface Row {
-  spec: FormSpec
+  declaration: FormDeclaration
   page: Component
   route: string
   /** the required fields in the order they are tested, each with its toast */
@@ -49,50 +49,50 @@ const NO_FILES = ['bpmnName', 'deploymentId', 'nickName', 'frontData', 'id']
 // written out from what each form must do, never from its declaration
 const rows: Array<[string, Row]> = [
   ['报销', {
-    spec: accountForm, page: Account, route: '/pages/finance/account/account',
+    declaration: accountForm, page: Account, route: '/pages/finance/account/account',
     required: [['type', '请选择报销类型'], ['feeType', '请选择费用类型'], ['occurrenceTime', '请选择发生时间'], ['fee', '请输入费用金额'], ['reason', '请输入报销事由']],
     dto: ['fee', 'feeRemark', 'reason', 'feeType', 'type', 'occurrenceTime', 'processVariablesDTOList', ...COMMON],
     endpoint: 'vemokApi/baoxiao', prefix: 'baoXiao', picker: ['occurrenceTime', 'birthdayConfirm', 'occurrenceTime'],
   }],
   ['费用', {
-    spec: costForm, page: Cost, route: '/pages/finance/cost/cost',
+    declaration: costForm, page: Cost, route: '/pages/finance/cost/cost',
     required: [['type', '请选择费用类型'], ['occurrenceTime', '请选择发生时间'], ['fee', '请输入费用金额'], ['reason', '请输入费用事由']],
     dto: ['fee', 'remark', 'reason', 'type', 'occurrenceTime', ...COMMON],
     endpoint: 'vemokApi/cost', prefix: 'cost', picker: ['occurrenceTime', 'birthdayConfirm', 'occurrenceTime'],
   }],
   ['付款', {
-    spec: paymentForm, page: Payment, route: '/pages/finance/payment/payment',
+    declaration: paymentForm, page: Payment, route: '/pages/finance/payment/payment',
     required: [['payType', '请选择付款方式'], ['payDate', '请选择付款日期'], ['collectMan', '请输入收款人全称'], ['yhzh', '请输入银行账号'], ['khh', '请输入银行账号开户行'], ['payAmount', '请输入付款金额'], ['reason', '请输入付款事由']],
     dto: ['yhzh', 'reamrk', 'reason', 'payType', 'payDate', 'collectMan', 'khh', 'payAmount', ...NO_FILES, 'fileList'],
     endpoint: 'vemokApi/pay', prefix: 'pay', picker: ['payDate', 'birthdayConfirm', 'payDate'],
   }],
   ['借款', {
-    spec: loanForm, page: Loan, route: '/pages/finance/loan/loan',
+    declaration: loanForm, page: Loan, route: '/pages/finance/loan/loan',
     required: [['jkfs', '请选择借款方式'], ['jkrq', '请选择借款日期'], ['ghrq', '请选择归款日期'], ['jkje', '请输入借款金额'], ['jkrsjh', '请输入收款人手机号'], ['jkrxm', '请输入收款人姓名'], ['reason', '请输入借款事由']],
     dto: ['ghrq', 'jkfs', 'jkje', 'jkrq', 'jkrsjh', 'jkrxm', 'khh', 'reason', 'remarks', 'yhzh', ...NO_FILES, 'fileList'],
     endpoint: 'vemokApi/loan', prefix: 'FLoan', picker: ['jkrq', 'birthdayConfirms', 'jkrq'],
   }],
   ['合同审批', {
-    spec: contractForm, page: Contract, route: '/pages/finance/ContractA/ContractA',
+    declaration: contractForm, page: Contract, route: '/pages/finance/ContractA/ContractA',
     required: [['htmc', '请输入合同名称'], ['htbh', '请输入合同编号'], ['qqyrq', '请选择签约日期']],
     // frontData is the preview's addition, after the declared keys
     dto: ['dfdwmc', 'dffzr', 'htbh', 'htmc', 'qqyrq', 'wfdwmc', 'wffzr', 'bpmnName', 'deploymentId', 'nickName', 'fileList', 'id', 'frontData'],
     endpoint: 'vemokApi/contractApprove', prefix: 'FContractApprove', picker: ['qqyrq', 'birthdayConfirm', 'qqyrq'],
   }],
   ['采购', {
-    spec: procureForm, page: Procure, route: '/pages/finance/procure/procure',
+    declaration: procureForm, page: Procure, route: '/pages/finance/procure/procure',
     required: [['qwjfrq', '请选择期望交付日期'], ['wpmc', '请输入物品名称'], ['xhhgg', '请输入型号或者规格'], ['money', '请输入金额'], ['amount', '请输入数量'], ['reason', '请输入申请事由']],
     dto: ['qwjfrq', 'wpmc', 'reason', 'xhhgg', 'money', 'remarks', 'amount', ...NO_FILES],
     endpoint: 'vemokApi/buy', prefix: null, picker: ['qwjfrq', 'birthdayConfirms', 'qwjfrq'],
   }],
   ['活动经费', {
-    spec: financeForm, page: Finance, route: '/pages/finance/finance/finance',
+    declaration: financeForm, page: Finance, route: '/pages/finance/finance/finance',
     required: [['hdmc', '请输入活动名称'], ['beginTime', '请选择开始时间'], ['endTime', '请选择结束时间'], ['hdys', '请选择活动预算'], ['reason', '请输入活动说明']],
     dto: ['beginTime', 'endTime', 'reason', 'fee', 'hdmc', 'hdys', 'xm', ...NO_FILES],
     endpoint: 'vemokApi/finance', prefix: null, picker: ['beginTime', 'birthdayConfirms', 'beginTime'],
   }],
   ['发票', {
-    spec: invoiceForm, page: Invoice, route: '/pages/finance/invoice/invoice',
+    declaration: invoiceForm, page: Invoice, route: '/pages/finance/invoice/invoice',
     required: [['ttlx', '请输入抬头类型'], ['fptt', '请输入发票抬头'], ['kpje', '请输入开票金额']],
     dto: ['address', 'fptt', 'khyh', 'kpje', 'sh', 'tel', 'ttlx', 'yhzh', ...COMMON],
     endpoint: 'vemokApi/bill', prefix: 'FBill', picker: null,
@@ -106,10 +106,10 @@ const fill = (form: ApplicationForm, row: Row, value: string) => {
 }
 
 describe.each(rows)('the %s form', (name, row) => {
-  const { spec } = row
+  const { declaration } = row
 
   it('asks for the required fields in its order, each with its own message; "0" and one character pass', async () => {
-    const form = openNew(spec)
+    const form = openNew(declaration)
     for (const [key] of row.required) {
       await form.submitForm()
       form.model1.userInfo[key] = '0'
@@ -124,7 +124,7 @@ describe.each(rows)('the %s form', (name, row) => {
   it('files the record with its keys in order, optional ones empty, then each picked image with its prefix', async () => {
     world.on(PREVIEW_PATH, { body: { code: 200, data: { bpmnName: name, deploymentId: 'dep', frontData: 'fd', assigneeBOList: [] } } })
     world.pick(['blob:a#/1_a.png'])
-    const form = openNew(spec)
+    const form = openNew(declaration)
     await settle()
     fill(form, row, 'x')
     if (row.prefix) await form.openview()
@@ -142,7 +142,7 @@ describe.each(rows)('the %s form', (name, row) => {
   })
 
   if (row.picker) it('writes the picked moment with its time of day', async () => {
-    const form = openNew(spec)
+    const form = openNew(declaration)
     const [, confirm, key] = row.picker!
     await (form.handlers as Confirms)[confirm]!(at('2026-03-09 14:05:06'))
     expect(form.model1.userInfo[key]).toBe('2026-03-09 14:05:06')
@@ -157,7 +157,7 @@ describe.each(rows)('the %s form', (name, row) => {
     const wrapper = mount(row.page, { global: { plugins: [router] }, attachTo: document.body })
     await settle()
     const pickerRows = wrapper.findAll('.van-cell--clickable')
-    expect(pickerRows).toHaveLength(spec.fields.filter((f) => f.control === 'picker').length)
+    expect(pickerRows).toHaveLength(declaration.fields.filter((f) => f.control === 'picker').length)
     for (const picker of pickerRows) await picker.trigger('click')
     await flushPromises()
     expect(document.body.querySelector('.van-action-sheet__item, .van-picker-group')).toBeNull()
@@ -166,7 +166,7 @@ describe.each(rows)('the %s form', (name, row) => {
     expect(typed.every((i) => i.attributes('disabled') !== undefined)).toBe(true)
     const shared = wrapper.findComponent(FormPage)
     const record = ((shared.exists() ? shared.vm : wrapper.vm) as unknown as { form: ApplicationForm }).form.model1.userInfo
-    const viewKeys = spec.viewKeys ?? row.dto.filter((k) => k !== 'processVariablesDTOList' && (k !== 'frontData' || spec.keys.includes(k)))
+    const viewKeys = declaration.viewKeys ?? row.dto.filter((k) => k !== 'processVariablesDTOList' && (k !== 'frontData' || declaration.keys.includes(k)))
     expect(Object.keys(record)).toEqual(viewKeys)
     // a key the stored record lacks shows empty
     expect(record[row.dto[0]!]).toBe('')
@@ -186,16 +186,16 @@ describe('date order rules', () => {
     ['活动经费', 'an end a second after the start', 'birthdayConfirm', 'birthdayConfirms', '2026-03-10 09:00:00', '2026-03-10 09:00:01', false, financeForm],
   ] as const
 
-  it.each(cases)('%s: %s is refused: %s', async (_n, _c, last, first, otherText, pickedText, refused, spec) => {
+  it.each(cases)('%s: %s is refused: %s', async (_n, _c, last, first, otherText, pickedText, refused, declaration) => {
     const button = held<boolean>()
     world.answerModals(() => button.promise)
-    const form = openNew(spec)
+    const form = openNew(declaration)
     const confirms = form.handlers as Confirms
-    const key = (confirm: string) => spec.datePickers!.find((p) => p.confirm === confirm)!.key
+    const key = (confirm: string) => declaration.datePickers!.find((p) => p.confirm === confirm)!.key
     await confirms[first]!(at(otherText))
     const done = confirms[last]!(at(pickedText))
     await settle()
-    const message = spec === loanForm ? '还款日期不能早于借款日期' : '结束时间不能早于或等于开始时间'
+    const message = declaration === loanForm ? '还款日期不能早于借款日期' : '结束时间不能早于或等于开始时间'
     expect(world.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual(refused ? [['提示！', message, false]] : [])
     // the refused value stays until the button is pressed
     expect(form.model1.userInfo[key(last)]).toBe(pickedText)
@@ -208,8 +208,8 @@ describe('date order rules', () => {
   it.each([
     ['借款', 'birthdayConfirm', loanForm],
     ['活动经费', 'birthdayConfirm', financeForm],
-  ] as const)('%s takes one date without a check while the other is empty', async (_n, confirm, spec) => {
-    const form = openNew(spec)
+  ] as const)('%s takes one date without a check while the other is empty', async (_n, confirm, declaration) => {
+    const form = openNew(declaration)
     await (form.handlers as Confirms)[confirm]!(at('2000-01-01 00:00:00'))
     expect(world.modals).toEqual([])
   })
@@ -233,11 +233,11 @@ describe('the sheets of the finance forms', () => {
     ['费用', 'sys_baoxiao', 'type', costForm],
     ['付款', 'sys_baoxiao', 'payType', paymentForm],
     ['借款', 'sys_pay', 'jkfs', loanForm],
-  ] as const)('%s lists %s in reply order and a second pick replaces the first, with no query', async (_n, dict, key, spec) => {
+  ] as const)('%s lists %s in reply order and a second pick replaces the first, with no query', async (_n, dict, key, declaration) => {
     world.on(`system/dict/data/type/${dict}`, { body: { code: 200, data: [{ dictLabel: 'B' }, { dictLabel: 'A' }] } })
-    const form = openNew(spec)
+    const form = openNew(declaration)
     await settle()
-    const sheet = spec.sheets![0]!
+    const sheet = declaration.sheets![0]!
     expect(form.lists[sheet.list]).toEqual([{ name: 'B' }, { name: 'A' }])
     form.handlers[sheet.select]!({ name: 'B' })
     form.handlers[sheet.select]!({ name: 'A' })

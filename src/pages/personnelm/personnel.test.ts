@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
-import type { FormSpec } from '@/forms/declare'
+import type { FormDeclaration } from '@/forms/declare'
 import { DEPT_LIST_PATH, usersPath } from '@/forms/people'
 import { held, installWorld, settle, type Answer, type World } from '@/forms/testing'
 import { createApplicationForm, PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
@@ -28,9 +28,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function openNew(spec: FormSpec): Promise<ApplicationForm> {
-  const form = createApplicationForm(spec)
-  form.onLoad({ menuName: spec.name })
+async function openNew(declaration: FormDeclaration): Promise<ApplicationForm> {
+  const form = createApplicationForm(declaration)
+  form.onLoad({ menuName: declaration.name })
   await settle()
   return form
 }
@@ -38,7 +38,7 @@ async function openNew(spec: FormSpec): Promise<ApplicationForm> {
 const sentDto = () => JSON.parse(world.uploads[0]?.formData?.dto ?? '{}') as Record<string, unknown>
 
 interface Row {
-  spec: FormSpec
+  declaration: FormDeclaration
   /** the required fields in the order they are tested, each with its toast */
   required: Array<[key: string, toast: string]>
   /** `dto` as it goes out */
@@ -55,49 +55,49 @@ interface Row {
 // written out from what each form must do, never from its declaration
 const rows: Array<[string, Row]> = [
   ['招聘需求', {
-    spec: recruitmentForm,
+    declaration: recruitmentForm,
     required: [['zpbm', '请选择招聘部门'], ['nzprs', '请输入拟招聘人数'], ['zpgw', '请输入招聘岗位']],
     dto: ['sqrq', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id', 'gwzz', 'nzprs', 'qwdgrq', 'rzyq', 'sqr', 'zpbm', 'zpgw'],
     endpoint: 'vemokApi/zhaopin', prefix: null, openers: ['zpbmo', 'sqro', 'sqrqo', 'qwdgrqo'],
     defaults: { nickName: '张三', sqr: '张三' },
   }],
   ['培训申请', {
-    spec: trainingForm,
+    declaration: trainingForm,
     required: [['sqrq', '请选择申请日期'], ['pxzt', '请输入培训主题']],
     dto: ['beginTime', 'bpmnName', 'deploymentId', 'endTime', 'nickName', 'frontData', 'id', 'pxrs', 'pxys', 'pxzt', 'reason', 'sqr', 'sqrq', 'szbm'],
     endpoint: 'vemokApi/trainingAppli', prefix: null, openers: ['sqro', 'szbmo', 'sqrqtimeo', 'beginTimeo', 'endTimeo'],
     defaults: { nickName: '张三', sqr: '张三', szbm: '前端组' },
   }],
   ['离职', {
-    spec: departForm,
+    declaration: departForm,
     required: [['pname', '请选择离职申请人'], ['dept', '请选择部门'], ['yujiLizhiDate', '请选择预计离职日期'], ['reason', '请输入离职原因']],
     dto: ['beginTime', 'bpmnName', 'deploymentId', 'nickName', 'frontData', 'id', 'dept', 'pname', 'post', 'reason', 'ruzhiDate', 'shenqingLizhiDate', 'yujiLizhiDate'],
     endpoint: 'vemokApi/dimission', prefix: 'dimission', openers: ['sqro', 'szbmo', 'yujiLizhiDateo', 'beginTimeo', 'endTimeo'],
     defaults: { nickName: '张三' },
   }],
   ['转正', {
-    spec: regularForm,
+    declaration: regularForm,
     required: [['pname', '请选择转正人'], ['dept', '请输入部门']],
     dto: ['rizhiDate', 'bpmnName', 'deploymentId', 'zhuanzhengDate', 'nickName', 'frontData', 'id', 'remark', 'dept', 'pname', 'fileList'],
     endpoint: 'vemokApi/zhuanzheng', prefix: 'zhuanzheng', openers: ['sqro', 'szbmo', 'beginTimeo', 'endTimeo'],
     defaults: { nickName: '张三' },
   }],
   ['入职', {
-    spec: entryForm,
+    declaration: entryForm,
     required: [['deptName', '请选择部门'], ['name', '请输入姓名']],
     dto: ['bpmnName', 'deploymentId', 'nickName', 'frontData', 'id', 'deptName', 'deptId', 'email', 'name', 'phonenumber', 'post', 'userName'],
     endpoint: 'vemokApi/ruZhi', prefix: null, openers: ['entryo'],
     defaults: { nickName: '' },
   }],
   ['绩效', {
-    spec: performanceForm,
+    declaration: performanceForm,
     required: [['sygznr', '请输入上月工作内容'], ['sywcqk', '请输入上月完成情况'], ['wcl', '请输入完成率']],
     dto: ['bpmnName', 'deploymentId', 'nickName', 'frontData', 'id', 'bygzzp', 'bygzmb', 'sygznr', 'sywcqk', 'wcl', 'bygzjh'],
     endpoint: 'vemokApi/jixiao', prefix: null, openers: [],
     defaults: { nickName: '张三' },
   }],
   ['通用审批', {
-    spec: generalForm,
+    declaration: generalForm,
     required: [['applyItem', '请输入申请事项'], ['details', '请输入申请内容']],
     dto: ['bpmnName', 'deploymentId', 'nickName', 'applyItem', 'details', 'fileList', 'frontData', 'id'],
     endpoint: 'vemokApi/common/add', prefix: 'common', openers: [],
@@ -111,10 +111,10 @@ const fill = (form: ApplicationForm, row: Row, value: string) => {
 }
 
 describe.each(rows)('the %s form', (name, row) => {
-  const { spec, defaults } = row
+  const { declaration, defaults } = row
 
   it('asks for the required fields in its order, each with its own message, then for the confirmation', async () => {
-    const form = await openNew(spec)
+    const form = await openNew(declaration)
     for (const [key] of row.required) {
       await form.submitForm()
       // one character is enough, for a reason too
@@ -130,7 +130,7 @@ describe.each(rows)('the %s form', (name, row) => {
 
   it('sends the session defaults and every key in its order, the others empty', async () => {
     world.on(PREVIEW_PATH, { body: { code: 200, data: { bpmnName: name, deploymentId: 'dep', frontData: 'fd' } } })
-    const form = await openNew(spec)
+    const form = await openNew(declaration)
     fill(form, row, '1')
     await form.submitForm()
     const dto = sentDto()
@@ -145,7 +145,7 @@ describe.each(rows)('the %s form', (name, row) => {
   it('sends each attachment with its own prefix after the record', async () => {
     world.pick(['blob:a#/1_a.png', 'blob:b#/2_b.png', 'blob:c#/3_c.png'])
     world.onUpload((req) => ({ body: { code: 200, data: req.filePath ? null : { id: 'R5' } } }))
-    const form = await openNew(spec)
+    const form = await openNew(declaration)
     fill(form, row, '1')
     await form.openview()
     form.cleara('blob:b#/2_b.png')
@@ -161,12 +161,12 @@ describe.each(rows)('the %s form', (name, row) => {
     const stored: Record<string, unknown> = Object.fromEntries(row.dto.map((k) => [k, `存${k}`]))
     stored.fileList = [{ fileName: 'a.png', filePath: 'files/a.png' }]
     stored.other = 'not a key of the form'
-    const form = createApplicationForm(spec)
-    form.onLoad({ menu: JSON.stringify({ vacateType: spec.name, taskId: 'T1', item: stored }) })
+    const form = createApplicationForm(declaration)
+    form.onLoad({ menu: JSON.stringify({ vacateType: declaration.name, taskId: 'T1', item: stored }) })
     await settle()
     const expected = Object.fromEntries(row.dto.map((k) => [k, k === 'fileList' ? [] : `存${k}`]))
     expect(form.model1.userInfo).toEqual(expected)
-    expect(spec.fields.flatMap((f) => (f.opener ? [f.opener] : []))).toEqual(row.openers)
+    expect(declaration.fields.flatMap((f) => (f.opener ? [f.opener] : []))).toEqual(row.openers)
     for (const opener of row.openers) form.handlers[opener]!()
     expect(Object.values(form.flags).every((shown) => !shown)).toBe(true)
     expect(form.state.disabled).toBe(true)
@@ -182,17 +182,17 @@ describe('applicant defaults', () => {
       [recruitmentForm, 'actionb', 'sexSelectb', 'actionc', 'sexSelectc'],
       [trainingForm, 'actions', 'sexSelect', 'actionb', 'sexSelectb'],
     ] as const
-    for (const [spec, departments, department, users, user] of pickers) {
-      const form = createApplicationForm(spec)
-      form.onLoad({ menuName: spec.name })
+    for (const [declaration, departments, department, users, user] of pickers) {
+      const form = createApplicationForm(declaration)
+      form.onLoad({ menuName: declaration.name })
       await settle()
       const h = form.handlers as Record<string, (item: unknown) => Promise<void> | void>
       await h[department]!(form.lists[departments]![0])
       h[user]!(form.lists[users]![0])
-      preview.release({ body: { code: 200, data: { bpmnName: spec.name } } })
+      preview.release({ body: { code: 200, data: { bpmnName: declaration.name } } })
       await settle()
       expect([form.model1.userInfo.sqr, form.model1.userInfo.nickName]).toEqual(['赵六', '张三'])
-      if (spec === trainingForm) expect(form.model1.userInfo.szbm).toBe('行政部')
+      if (declaration === trainingForm) expect(form.model1.userInfo.szbm).toBe('行政部')
       // the recruiting department is not the applicant's
       else expect(form.model1.userInfo.zpbm).toBe('')
     }
@@ -243,8 +243,8 @@ describe('department picks', () => {
     [trainingForm, 'sqr', 'szbm'],
     [departForm, 'pname', 'dept'],
     [regularForm, 'pname', 'dept'],
-  ])('%#: a person pick fills person and department, and the department sheet replaces only the department', async (spec, person, dept) => {
-    const form = await openNew(spec)
+  ])('%#: a person pick fills person and department, and the department sheet replaces only the department', async (declaration, person, dept) => {
+    const form = await openNew(declaration)
     const h = form.handlers as Record<string, (item: unknown) => Promise<void> | void>
     form.model1.userInfo[person] = '原值'
     await h.sexSelect!(form.lists.actions![0])
@@ -267,7 +267,7 @@ describe('department picks', () => {
 
 type Step = [confirm: string, time: string]
 // form, case, picks in order, messages, values while the (first) message shows, values at the end
-const dateCases: Array<[FormSpec, string, Step[], string[], Record<string, string>, Record<string, string>]> = [
+const dateCases: Array<[FormDeclaration, string, Step[], string[], Record<string, string>, Record<string, string>]> = [
   [recruitmentForm, 'equal dates pass', [['birthdayConfirms', '2026-03-02 09:00:00'], ['birthdayConfirm', '2026-03-02 09:00:00']], [], {}, { sqrq: '2026-03-02 09:00:00', qwdgrq: '2026-03-02 09:00:00' }],
   [recruitmentForm, 'a later application date is refused on the confirm', [['birthdayConfirm', '2026-03-02 09:00:00'], ['birthdayConfirms', '2026-03-03 09:00:00']], ['预计到港日期不能早于申请日期'], { sqrq: '2026-03-03 09:00:00' }, { sqrq: '', qwdgrq: '2026-03-02 09:00:00' }],
   [recruitmentForm, 'an earlier start date is refused on the confirm', [['birthdayConfirms', '2026-03-03 09:00:00'], ['birthdayConfirm', '2026-03-02 09:00:00']], ['预计到港日期不能早于申请日期'], { qwdgrq: '2026-03-02 09:00:00' }, { sqrq: '2026-03-03 09:00:00', qwdgrq: '' }],
@@ -291,11 +291,11 @@ const dateCases: Array<[FormSpec, string, Step[], string[], Record<string, strin
 ]
 
 describe('date rules', () => {
-  const named = dateCases.map(([spec, name, ...rest]) => ({ title: `${spec.name}: ${name}`, spec, rest }))
-  it.each(named)('$title', async ({ spec, rest: [steps, messages, whileShown, end] }) => {
+  const named = dateCases.map(([declaration, name, ...rest]) => ({ title: `${declaration.name}: ${name}`, declaration, rest }))
+  it.each(named)('$title', async ({ declaration, rest: [steps, messages, whileShown, end] }) => {
     const dismiss = held<boolean>()
     world.answerModals(() => dismiss.promise)
-    const form = await openNew(spec)
+    const form = await openNew(declaration)
     const confirm = form.handlers as Record<string, (ms: number) => Promise<void>>
     const last = steps.at(-1)!
     for (const [name, time] of steps.slice(0, -1)) await confirm[name]!(at(time))
