@@ -7,6 +7,7 @@ const lookupPort = Number(process.env.E2E_LOOKUP_PORT ?? 18085)
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
