@@ -5,9 +5,15 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { formChunks } from './build/chunks.ts'
+import { firstScreen } from './build/first-screen.ts'
 import { vantIcons } from './build/vant-icons.ts'
+import { tabBar } from './src/pages.config.ts'
 
 const testing = !!process.env.VITEST
+
+// the home grid, and the tab bar pictures it shows at once
+const HOME = /[\\/]src[\\/]pages[\\/]examine[\\/]examine\.vue$/
+const homeTabIcons = tabBar.list.map((tab) => (HOME.test(`/src/${tab.pagePath}.vue`) ? tab.selectedIconPath : tab.iconPath))
 
 // Each control comes from its own folder rather than from the kit's index, so that the module graph
 // shows which page uses which control (the chunk grouping reads it).
@@ -32,6 +38,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantByFolder()], dts: 'src/components.d.ts' }),
     vantIcons(),
+    firstScreen(HOME, homeTabIcons),
   ],
   resolve: {
     alias: [
