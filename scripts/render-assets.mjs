@@ -1,8 +1,10 @@
 // Renders assets-src/ into public/. The PNGs are checked in because the build
-// never renders; run `npm run assets` after editing any drawing.
+// never renders; run `npm run assets` after editing any drawing. Each PNG is rendered at the
+// pixel size it is shown at on a phone screen and then recompressed losslessly (same pixels).
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { losslessCompressPngSync } from '@napi-rs/image'
 import { Resvg } from '@resvg/resvg-js'
 import svg2ttf from 'svg2ttf'
 
@@ -34,10 +36,14 @@ for (const f of readdirSync(src('examine')).filter((f) => f.endsWith('.svg')).so
 }
 add('examine-fallback.svg', 'static/examine-fallback.png', 96)
 
+// the title bar, full width on a 375-point screen at twice its density
 add('back.svg', 'static/back.png', 750)
-add('login/logo.svg', 'static/login/logo.png', 600)
+// the sign-in logo fills a 220-point-high box ("cover"), which draws it 440 points wide
+add('login/logo.svg', 'static/login/logo.png', 880)
 add('login/loginset.svg', 'static/login/loginset.png', 48)
 add('login/loginlock.svg', 'static/login/loginlock.png', 48)
+// the start screen shows appLogo.png, which is also the manifest's 192 icon, so a first visit
+// fetches it once; icon-192.png stays for whatever still asks for it
 add('app-logo.svg', 'static/appLogo.png', 192)
 add('app-logo.svg', 'static/icon-192.png', 192)
 add('app-logo.svg', 'static/icon-512.png', 512)
@@ -62,7 +68,7 @@ for (const { from, to, width, color } of jobs) {
   })
     .render()
     .asPng()
-  write(pub(to), png)
+  write(pub(to), losslessCompressPngSync(png, { optimizationLevel: 6 }))
 }
 
 // Step icons are used as vector images.
@@ -93,7 +99,7 @@ write(
       theme_color: '#1370D4',
       background_color: '#ffffff',
       icons: [
-        { src: 'static/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'static/appLogo.png', sizes: '192x192', type: 'image/png' },
         { src: 'static/icon-512.png', sizes: '512x512', type: 'image/png' },
       ],
     },

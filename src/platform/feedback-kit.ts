@@ -3,7 +3,10 @@
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
-import { closeToast, setDialogDefaultOptions, showConfirmDialog, showDialog, showImagePreview, showToast } from 'vant'
+// each from its own folder, not the kit's index, so that the build sees which controls are used
+import { closeToast, showToast } from 'vant/es/toast'
+import { setDialogDefaultOptions, showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { showImagePreview } from 'vant/es/image-preview'
 
 // the control kit's own confirm text is "确认"; the app's modals say "确定"
 setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消' })

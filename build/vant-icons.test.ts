@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { iconNamesIn, iconStylePath, SHIPPED_ICONS, subsetIconStyle } from './vant-icons.ts'
+
+describe('icon names a template asks for', () => {
+  it.each([
+    ['<van-icon name="plus" />', ['plus']],
+    [`<van-icon :name="open ? 'arrow-down' : 'arrow'" />`, ['arrow-down', 'arrow']],
+    ['<van-field left-icon="search" right-icon="cross" label="x" />', ['search', 'cross']],
+    ['<van-button type="primary" icon="star-o">提交</van-button>', ['star-o']],
+    ['<van-cell title="名称" name="plus" /><div name="arrow"></div>', []],
+  ])('%s', (template, names) => {
+    expect(iconNamesIn(template)).toEqual(names)
+  })
+})
+
+describe('the cut-down icon style', () => {
+  const original = readFileSync(iconStylePath(), 'utf8')
+
+  it('keeps the shipped glyph rules and the shared rules, and a far smaller inlined font', async () => {
+    const css = await subsetIconStyle(original, SHIPPED_ICONS)
+    const glyphs = [...css.matchAll(/\.van-icon-([\w-]+):before\{/g)].map((m) => m[1])
+    expect(glyphs.sort()).toEqual([...SHIPPED_ICONS].sort())
+    for (const rule of ['.van-icon{', '.van-icon:before{', '.van-icon__image{']) expect(css).toContain(rule)
+    const font = Buffer.from(/base64,([A-Za-z0-9+/=]+)\)/.exec(css)?.[1] ?? '', 'base64')
+    expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(font.length).toBeLessThan(original.length / 10)
+    expect(css).not.toContain('alicdn')
+  })
+
+  it('refuses an icon the kit does not have', async () => {
+    await expect(subsetIconStyle(original, new Set(['arrow', 'no-such-icon']))).rejects.toThrow('no-such-icon')
+  })
+})

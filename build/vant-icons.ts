@@ -1,0 +1,101 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import subsetFont from 'subset-font'
+import type { Plugin } from 'vite'
+
+// The control kit's icon style carries its whole font (some 260 glyphs, 28 KB gzip'd) inlined.
+// This plugin replaces that style with one that keeps only the glyphs the app can show: the
+// names of the app's own <van-icon>s and those the kit's parts draw themselves. The glyphs are
+// the kit's own, cut from its installed font at build time, so every icon looks as it did.
+
+/** icons the kit's parts draw by themselves, by the part's folder in vant/es */
+export const PART_ICONS: Readonly<Record<string, readonly string[]>> = {
+  'action-sheet': ['cross'], // close button beside a title
+  button: [], // only an `icon` property, which the app does not set
+  calendar: ['arrow', 'arrow-left', 'arrow-double-left', 'arrow-double-right'], // month and year switches
+  cell: ['arrow'], // `is-link`
+  field: ['clear'], // `clearable`
+  image: ['photo', 'photo-fail'], // loading and broken pictures
+  'image-preview': ['clear'], // close button
+  popup: ['cross'], // `closeable`, used by the calendar
+  search: ['search'],
+  toast: ['success', 'fail'],
+}
+
+/** icons the app names itself (a <van-icon> name or a part's *-icon property) */
+export const APP_ICONS: readonly string[] = ['arrow', 'arrow-down', 'plus', 'success']
+
+export const SHIPPED_ICONS: ReadonlySet<string> = new Set([...Object.values(PART_ICONS).flat(), ...APP_ICONS])
+
+const ICON_STYLE = /[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const KIT_PART = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([\w-]+)[\\/][\w-]+\.mjs$/
+const APP_VUE = /[\\/]src[\\/].*\.vue$/
+
+/** the icon names a template asks for: `name` of <van-icon>, any `*icon` property of a <van-*> tag */
+export function iconNamesIn(template: string): string[] {
+  const names: string[] = []
+  for (const [tag, part] of template.matchAll(/<van-([\w-]+)\b[^>]*>/g)) {
+    for (const [, bound, attr, value] of tag.matchAll(/\s(:|v-bind:)?([\w-]+)="([^"]*)"/g)) {
+      const asksIcon = part === 'icon' ? attr === 'name' : /icon$/.test(attr ?? '')
+      if (!asksIcon || value === undefined) continue
+      if (bound) names.push(...[...value.matchAll(/'([\w-]+)'/g)].map((m) => m[1] as string))
+      else names.push(value)
+    }
+  }
+  return names
+}
+
+/** the icon style with only the given glyph rules and a font cut down to them */
+export async function subsetIconStyle(css: string, keep: ReadonlySet<string>): Promise<string> {
+  const rules: string[] = []
+  const codes: number[] = []
+  let font: Buffer | undefined
+  for (const [, selector = '', body = ''] of css.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+    const glyph = /^\.van-icon-([\w-]+):before$/.exec(selector.trim())
+    if (glyph) {
+      if (!keep.has(glyph[1] as string)) continue
+      const code = /content:\s*"\\([0-9a-f]+)"/i.exec(body)
+      if (!code) throw new Error(`vant icon ${glyph[1]} has no glyph code`)
+      codes.push(parseInt(code[1] as string, 16))
+      rules.push(`${selector}{${body}}`)
+    } else if (selector.trim() === '@font-face') {
+      const data = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/.exec(body)
+      if (!data) throw new Error('vant icon font: no inlined woff2')
+      font = Buffer.from(data[1] as string, 'base64')
+      // every browser that runs the app reads woff2, so the remote fallback goes
+      rules.push(`${selector}{${body.replace(/src:(?:[^;()]|\([^)]*\))*/, 'src:url(data:font/woff2;base64,@FONT@) format("woff2")')}}`)
+    } else {
+      rules.push(`${selector}{${body}}`)
+    }
+  }
+  const missing = [...keep].filter((name) => !rules.some((r) => r.startsWith(`.van-icon-${name}:before{`)))
+  if (missing.length) throw new Error(`vant has no icon named ${missing.join(', ')}`)
+  if (!font) throw new Error('vant icon style: no @font-face')
+  const subset = await subsetFont(font, String.fromCodePoint(...codes), { targetFormat: 'woff2' })
+  return rules.join('').replace('@FONT@', subset.toString('base64'))
+}
+
+export function vantIcons(): Plugin {
+  return {
+    name: 'quilmora:vant-icons',
+    enforce: 'pre',
+    async load(id) {
+      if (!ICON_STYLE.test(id)) return null
+      return subsetIconStyle(readFileSync(id, 'utf8'), SHIPPED_ICONS)
+    },
+    transform(code, id) {
+      const part = KIT_PART.exec(id)?.[1]
+      if (part && part !== 'icon' && code.includes('"../icon/index.mjs"') && !(part in PART_ICONS)) {
+        this.error(`vant's ${part} draws icons: list them under PART_ICONS in build/vant-icons.ts`)
+      }
+      if (APP_VUE.test(id) && !id.includes('?')) {
+        const unknown = iconNamesIn(code).filter((name) => !SHIPPED_ICONS.has(name))
+        if (unknown.length) this.error(`icon ${unknown.join(', ')} is not shipped: add it to APP_ICONS in build/vant-icons.ts`)
+      }
+      return null
+    },
+  }
+}
+
+/** where the kit's icon style lives, for tests */
+export const iconStylePath = (): string => createRequire(import.meta.url).resolve('vant/es/icon/index.css')
