@@ -41,7 +41,7 @@ export default defineConfig(
     rules: { 'vue/multi-word-component-names': 'off' },
   },
   {
-    files: ['server/**', 'e2e/**', 'scripts/**', '*.config.{js,ts}'],
+    files: ['server/**', 'e2e/**', 'scripts/**', 'build/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
 )

@@ -9,7 +9,7 @@ import type { Plugin } from 'vite'
 // the kit's own, cut from its installed font at build time, so every icon looks as it did.
 
 /** icons the kit's parts draw by themselves, by the part's folder in vant/es */
-export const PART_ICONS: Readonly<Record<string, readonly string[]>> = {
+const PART_ICONS: Readonly<Record<string, readonly string[]>> = {
   'action-sheet': ['cross'], // close button beside a title
   button: [], // only an `icon` property, which the app does not set
   calendar: ['arrow', 'arrow-left', 'arrow-double-left', 'arrow-double-right'], // month and year switches
@@ -23,7 +23,7 @@ export const PART_ICONS: Readonly<Record<string, readonly string[]>> = {
 }
 
 /** icons the app names itself (a <van-icon> name or a part's *-icon property) */
-export const APP_ICONS: readonly string[] = ['arrow', 'arrow-down', 'plus', 'success']
+const APP_ICONS: readonly string[] = ['arrow', 'arrow-down', 'plus', 'success']
 
 export const SHIPPED_ICONS: ReadonlySet<string> = new Set([...Object.values(PART_ICONS).flat(), ...APP_ICONS])
 
