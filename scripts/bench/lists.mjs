@@ -1,25 +1,42 @@
 // The submitted list ("已提交", the applicant's own) at a given length: the time to come back to it from
 // a form, the time to append one page, and the DOM nodes it keeps. Unthrottled: this is script and
-// rendering cost. Each figure is timed inside the page, from the act to the frame painted after it.
+// rendering cost. Each figure is timed inside the page: from the act until the DOM shows its result, plus
+// the rendering of the frame that draws it (the idle wait for that frame varies by up to a frame).
 
 import { newContext, trackRequests } from './loads.mjs'
 
 const ROW = '.list-row'
 const PAGE_SIZE = 10
 
-/** in the page: waits, frame by frame, until `test()` holds, then for that frame to be painted */
+/**
+ * In the page: waits until `test()` holds after a change of the DOM, then for the frame that draws
+ * it. Resolves with the time `test()` came to hold and the time that frame took to render, so that
+ * a timing can leave out the idle wait for the display's next frame.
+ */
 const HELPERS = () => {
   window.__list = {
     rows: () => document.querySelectorAll('.list-row').length,
     until(test, timeoutMs = 20_000) {
-      const start = performance.now()
       return new Promise((resolve, reject) => {
-        const tick = () => {
-          if (test()) requestAnimationFrame(() => setTimeout(resolve))
-          else if (performance.now() - start > timeoutMs) reject(new Error('timed out: ' + test.toString()))
-          else requestAnimationFrame(tick)
+        const done = () => {
+          observer.disconnect()
+          clearTimeout(timer)
+          const held = performance.now()
+          requestAnimationFrame(() => {
+            const frame = performance.now()
+            // a task queued from a frame callback runs once that frame is rendered
+            setTimeout(() => resolve({ held, render: performance.now() - frame }))
+          })
         }
-        requestAnimationFrame(tick)
+        const observer = new MutationObserver(() => {
+          if (test()) done()
+        })
+        const timer = setTimeout(() => {
+          observer.disconnect()
+          reject(new Error('timed out: ' + test.toString()))
+        }, timeoutMs)
+        observer.observe(document.documentElement, { childList: true, subtree: true })
+        if (test()) done()
       })
     },
   }
@@ -54,7 +71,7 @@ function countNodes(page) {
   })
 }
 
-/** opens the last row's form, then times the back action until the list is painted again */
+/** opens the last row's form, then times the back action until the list is in the DOM again, and the frame that draws it */
 async function comeBack(page, rows) {
   await toEnd(page)
   await page.locator(ROW).last().dispatchEvent('click')
@@ -64,22 +81,21 @@ async function comeBack(page, rows) {
     const L = window.__list
     const t0 = performance.now()
     history.back()
-    await L.until(() => !document.querySelector('.application-form') && L.rows() === n)
-    return performance.now() - t0
+    const shown = await L.until(() => !document.querySelector('.application-form') && L.rows() === n)
+    return shown.held - t0 + shown.render
   }, rows)
 }
 
-/** scrolls to the bottom and times from the next-page request to the painted frame with its rows */
+/** scrolls to the bottom and times the next page: from its request until its rows are in the DOM, and the frame that draws them */
 function appendPage(page, rows) {
   return page.evaluate(async (n) => {
     const L = window.__list
     performance.clearResourceTimings()
     window.scrollTo(0, document.documentElement.scrollHeight)
-    await L.until(() => L.rows() >= n + 10)
-    const painted = performance.now()
+    const shown = await L.until(() => L.rows() >= n + 10)
     const request = performance.getEntriesByType('resource').find((e) => e.name.includes('/vemokApi/camunda/submitted?'))
     if (!request) throw new Error('no next-page request was seen')
-    return { total: painted - request.startTime, reply: request.responseEnd - request.startTime }
+    return { total: shown.held - request.startTime + shown.render, reply: request.responseEnd - request.startTime }
   }, rows)
 }
 

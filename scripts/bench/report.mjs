@@ -69,8 +69,11 @@ export function report({ runs, throttle, signIn, home, form, lists, seconds }) {
       ]),
     ),
   )
-  out.push('  come back: history back until the list is painted again, scrolled to its end;')
-  out.push('  append: from the next-page request until its 10 rows are painted (the list at that many rows)')
+  out.push('  come back: from history back (the list scrolled to its end) until the list is in the DOM again;')
+  out.push('  append: from the next-page request (the list at that many rows) until its 10 rows are in the DOM;')
+  out.push('  each plus the rendering of the frame that draws it, the idle wait for that frame left out')
+  const each = (values) => values.map((v) => v.toFixed(0)).join(' ')
+  for (const l of lists) out.push(`  runs at ${l.rows} rows: come back ${each(l.back)} ms; append ${each(l.append)} ms`)
 
   const last = lists.at(-1)
   const check = (ok) => (ok === null ? '?' : ok ? 'holds' : 'FAILS')
