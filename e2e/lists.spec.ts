@@ -219,3 +219,38 @@ test.describe('the road of an application', () => {
     await expect(rows(page)).toHaveCount(10)
   })
 })
+
+test.describe('requests of the lists', () => {
+  /** the paths and queries of the API calls the page sends from now on */
+  function recordCalls(page: Page) {
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      sent.push(url.pathname.slice(1) + url.search)
+    })
+    return (prefix: string) => sent.filter((s) => s.startsWith(prefix))
+  }
+
+  const firstTaps = [
+    { user: 'zhangsan', entry: '已提交', firstPage: 'vemokApi/camunda/submitted?page=1&', shown: 10 },
+    { user: 'lisi', entry: '我的审批', firstPage: 'vemokApi/camunda/noFinishTask?page=1&', shown: 5 },
+  ]
+  for (const { user, entry, firstPage, shown } of firstTaps) {
+    test(`the first tap on "${entry}" loads its first page and the template menus once; a tap on it again reloads them once`, async ({ page, backend }) => {
+      await openSignedIn(page, backend, user)
+      const calls = recordCalls(page)
+      await tab(page, entry).click()
+      // rows only come from the page the tap leaves on screen, so every load it caused has gone out
+      await expect(rows(page)).toHaveCount(shown)
+      expect(calls(firstPage)).toHaveLength(1)
+      expect(calls('system/menu/getHaveMenusList')).toHaveLength(1)
+
+      const reloaded = page.waitForResponse((r) => r.url().includes(firstPage))
+      await tab(page, entry).click()
+      await reloaded
+      await expect(rows(page)).toHaveCount(shown)
+      expect(calls(firstPage)).toHaveLength(2)
+      expect(calls('system/menu/getHaveMenusList')).toHaveLength(2)
+    })
+  }
+})
