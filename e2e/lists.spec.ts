@@ -253,4 +253,41 @@ test.describe('requests of the lists', () => {
       expect(calls('system/menu/getHaveMenusList')).toHaveLength(2)
     })
   }
+
+  test('small scroll moves at the end of a list ask for the next page once, and again only after leaving the bottom', async ({ page, backend }) => {
+    await openSignedIn(page, backend, 'lisi')
+    await tab(page, '我的审批').click()
+    await page.locator('.van-tab', { hasText: '已处理' }).click()
+    await expect(rows(page)).toHaveCount(10)
+    const calls = recordCalls(page)
+    const nextPages = () => calls('vemokApi/camunda/hadFinishTask?page=').filter((c) => !c.includes('page=1&'))
+    // to the end: scrolled down until a next page comes without rows
+    await expect(async () => {
+      const reply = page.waitForResponse((r) => r.url().includes('/vemokApi/camunda/hadFinishTask?page='), { timeout: 2000 })
+      await page.evaluate(() => window.scrollBy(0, -200))
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      expect((await (await reply).json()).data).toEqual([])
+    }).toPass()
+    const atEnd = nextPages().length
+
+    /** one scroll by `dy`, once the page has handled it */
+    const move = (dy: number) =>
+      page.evaluate(
+        (by) =>
+          new Promise<void>((resolve) => {
+            window.addEventListener('scroll', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { once: true })
+            window.scrollBy(0, by)
+          }),
+        dy,
+      )
+    for (let i = 0; i < 20; i++) await move(i % 2 ? 10 : -10)
+    expect(nextPages()).toHaveLength(atEnd)
+
+    const again = page.waitForResponse((r) => r.url().includes('/vemokApi/camunda/hadFinishTask?page='))
+    await move(-400)
+    await move(400)
+    await again
+    expect(nextPages()).toHaveLength(atEnd + 1)
+    expect(nextPages().at(-1)).toBe(nextPages().at(-2))
+  })
 })

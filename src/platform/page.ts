@@ -37,20 +37,33 @@ export function onTabItemTap(fn: (item: unknown) => void): void {
   register('tabItemTap', fn)
 }
 
-/** runs when the page is scrolled to (near) its bottom */
+/**
+ * Runs when the page is scrolled to (near) its bottom: once per arrival there. Scroll moves that
+ * stay within `distance` of the bottom do not run it again; it runs again once the page has been
+ * scrolled up out of that distance, or has grown, and the bottom is reached anew.
+ */
 export function onReachBottom(fn: () => void, distance = 50): void {
   let ticking = false
+  let atBottom = false
+  let height = 0
   const check = () => {
     if (ticking) return
     ticking = true
     requestAnimationFrame(() => {
       ticking = false
       const doc = document.documentElement
-      if (window.innerHeight + window.scrollY >= doc.scrollHeight - distance) fn()
+      const reached = window.innerHeight + window.scrollY >= doc.scrollHeight - distance
+      if (reached && (!atBottom || doc.scrollHeight !== height)) fn()
+      atBottom = reached
+      height = doc.scrollHeight
     })
   }
   whileOnScreen(
-    () => window.addEventListener('scroll', check, { passive: true }),
+    () => {
+      // a page coming back on screen has not been scrolled to its bottom yet
+      atBottom = false
+      window.addEventListener('scroll', check, { passive: true })
+    },
     () => window.removeEventListener('scroll', check),
   )
 }
