@@ -20,7 +20,7 @@ function option(name, fallback) {
   const at = process.argv.indexOf(name)
   return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback
 }
-const runs = Number(option('--runs', '5'))
+const runs = Number(option('--runs', '7'))
 const sizes = option('--rows', '10,500,2000').split(',').map(Number)
 if (!(runs >= 1) || sizes.some((n) => !(n >= 10) || n % 10 !== 0)) {
   console.error('usage: bench [--runs N] [--rows 10,500,2000] (row counts are whole pages of 10)')

@@ -22,10 +22,11 @@ const HELPERS = () => {
           observer.disconnect()
           clearTimeout(timer)
           const held = performance.now()
-          requestAnimationFrame(() => {
-            const frame = performance.now()
-            // a task queued from a frame callback runs once that frame is rendered
-            setTimeout(() => resolve({ held, render: performance.now() - frame }))
+          requestAnimationFrame((frameStart) => {
+            // the frame counts from its start: callbacks that ran before this one (a scroll
+            // check that forces layout) belong to it; a task queued here runs once it is rendered
+            const from = Math.max(frameStart, held)
+            setTimeout(() => resolve({ held, render: performance.now() - from }))
           })
         }
         const observer = new MutationObserver(() => {
