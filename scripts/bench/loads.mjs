@@ -114,10 +114,15 @@ export async function newContext(browser, use, base, session) {
 
 async function throttledPage(browser, use, base, session) {
   const context = await newContext(browser, use, base, session)
-  const page = await context.newPage()
-  const idle = trackRequests(page)
-  await throttle(context, page)
-  return { context, page, idle }
+  try {
+    const page = await context.newPage()
+    const idle = trackRequests(page)
+    await throttle(context, page)
+    return { context, page, idle }
+  } catch (err) {
+    await context.close()
+    throw err
+  }
 }
 
 /** one run of the sign-in page's first load */
