@@ -219,3 +219,75 @@ test.describe('the road of an application', () => {
     await expect(rows(page)).toHaveCount(10)
   })
 })
+
+test.describe('requests of the lists', () => {
+  /** the paths and queries of the API calls the page sends from now on */
+  function recordCalls(page: Page) {
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      sent.push(url.pathname.slice(1) + url.search)
+    })
+    return (prefix: string) => sent.filter((s) => s.startsWith(prefix))
+  }
+
+  const firstTaps = [
+    { user: 'zhangsan', entry: '已提交', firstPage: 'vemokApi/camunda/submitted?page=1&', shown: 10 },
+    { user: 'lisi', entry: '我的审批', firstPage: 'vemokApi/camunda/noFinishTask?page=1&', shown: 5 },
+  ]
+  for (const { user, entry, firstPage, shown } of firstTaps) {
+    test(`the first tap on "${entry}" loads its first page and the template menus once; a tap on it again reloads them once`, async ({ page, backend }) => {
+      await openSignedIn(page, backend, user)
+      const calls = recordCalls(page)
+      await tab(page, entry).click()
+      // rows only come from the page the tap leaves on screen, so every load it caused has gone out
+      await expect(rows(page)).toHaveCount(shown)
+      expect(calls(firstPage)).toHaveLength(1)
+      expect(calls('system/menu/getHaveMenusList')).toHaveLength(1)
+
+      const reloaded = page.waitForResponse((r) => r.url().includes(firstPage))
+      await tab(page, entry).click()
+      await reloaded
+      await expect(rows(page)).toHaveCount(shown)
+      expect(calls(firstPage)).toHaveLength(2)
+      expect(calls('system/menu/getHaveMenusList')).toHaveLength(2)
+    })
+  }
+
+  test('small scroll moves at the end of a list ask for the next page once, and again only after leaving the bottom', async ({ page, backend }) => {
+    await openSignedIn(page, backend, 'lisi')
+    await tab(page, '我的审批').click()
+    await page.locator('.van-tab', { hasText: '已处理' }).click()
+    await expect(rows(page)).toHaveCount(10)
+    const calls = recordCalls(page)
+    const nextPages = () => calls('vemokApi/camunda/hadFinishTask?page=').filter((c) => !c.includes('page=1&'))
+    // to the end: scrolled down until a next page comes without rows
+    await expect(async () => {
+      const reply = page.waitForResponse((r) => r.url().includes('/vemokApi/camunda/hadFinishTask?page='), { timeout: 2000 })
+      await page.evaluate(() => window.scrollBy(0, -200))
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      expect((await (await reply).json()).data).toEqual([])
+    }).toPass()
+    const atEnd = nextPages().length
+
+    /** one scroll by `dy`, once the page has handled it */
+    const move = (dy: number) =>
+      page.evaluate(
+        (by) =>
+          new Promise<void>((resolve) => {
+            window.addEventListener('scroll', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { once: true })
+            window.scrollBy(0, by)
+          }),
+        dy,
+      )
+    for (let i = 0; i < 20; i++) await move(i % 2 ? 10 : -10)
+    expect(nextPages()).toHaveLength(atEnd)
+
+    const again = page.waitForResponse((r) => r.url().includes('/vemokApi/camunda/hadFinishTask?page='))
+    await move(-400)
+    await move(400)
+    await again
+    expect(nextPages()).toHaveLength(atEnd + 1)
+    expect(nextPages().at(-1)).toBe(nextPages().at(-2))
+  })
+})

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
-import { navigation } from '@/platform/navigation'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { navigation, stackId } from '@/platform/navigation'
 import { installFake } from '@/platform/swap'
-import { emitPageEvent } from '@/platform/page'
+import { emitPageEvent, tapTabItem } from '@/platform/page'
 import ApprovePage from '@/pages/approve/approve.vue'
 import AddressPage from '@/pages/address/address.vue'
 import { fakeWire, listReply } from './testing'
@@ -85,4 +85,26 @@ describe('"已提交" page', () => {
     expect(page.findAll('.filter-bar__label').map((l) => l.text())).toEqual(['审批状态', '模板名称', '时间选择'])
     page.unmount()
   })
+})
+
+describe('a first tap on a list\'s tab-bar entry', () => {
+  const lists = [
+    { name: '我的审批', page: ApprovePage, route: '/pages/approve/approve', list: 'vemokApi/camunda/noFinishTask' },
+    { name: '已提交', page: AddressPage, route: '/pages/address/address', list: 'vemokApi/camunda/submitted' },
+  ]
+  const shown: VueWrapper[] = []
+  afterEach(() => shown.splice(0).forEach((p) => p.unmount()))
+  for (const { name, page, route, list } of lists) {
+    it(`"${name}": the page the tap creates is relaunched before it loads, so the list and the menus go out once`, async () => {
+      wire.restore()
+      wire = fakeWire()
+      restoreNav()
+      // a relaunch starts a new stack, as the real one does
+      restoreNav = installFake(navigation, { reLaunch: async (url: string) => void (relaunched.push(url), (stackId.value += 1)) })
+      await tapTabItem(async () => void shown.push(mount(page, { attachTo: document.body })), { index: 1 })
+      expect(relaunched).toEqual([route])
+      shown.push(mount(page, { attachTo: document.body }))
+      expect(wire.calls.map((c) => c.path)).toEqual([list, 'system/menu/getHaveMenusList'])
+    })
+  }
 })

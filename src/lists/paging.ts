@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, shallowReactive, shallowRef } from 'vue'
 import type { Api } from '@/unitl/api'
 import { log } from '@/platform/log'
 import { sessionToken } from '@/shell/session'
@@ -20,7 +20,9 @@ export interface PagedListOptions {
  * appended to a list that has been replaced.
  */
 export function usePagedList(api: Api, options: PagedListOptions) {
-  const menulist = ref<MenuListItem[]>([])
+  // shallow: the rows are plain records, and a next page is pushed onto the list in place, so only
+  // its new rows are rendered
+  const menulist = shallowRef<MenuListItem[]>(shallowReactive([]))
   const page = ref(1)
   const pages = ref<number | ''>('')
   let generation = 0
@@ -36,11 +38,11 @@ export function usePagedList(api: Api, options: PagedListOptions) {
     loading = true
     // a failed load must not leave the next page pointing into the old query
     page.value = 1
-    menulist.value = []
+    menulist.value = shallowReactive([])
     try {
       const reply = await send(endpoint, 1, filters)
       if (mine !== generation) return
-      menulist.value = rowsOf(reply).map(options.toItem)
+      menulist.value = shallowReactive(rowsOf(reply).map(options.toItem))
       page.value = 2
       if (options.boundedByPages) pages.value = pagesOf(reply)
     } catch (err) {
@@ -61,7 +63,7 @@ export function usePagedList(api: Api, options: PagedListOptions) {
       if (mine !== generation) return
       const rows = rowsOf(reply).map(options.toItem)
       if (rows.length > 0) {
-        menulist.value = [...menulist.value, ...rows]
+        menulist.value.push(...rows)
         page.value += 1
       }
     } catch (err) {

@@ -1,6 +1,7 @@
 import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue'
+import { stackId } from './navigation'
 
-// Page life-cycle hooks beyond Vue's own: reach-bottom, the title-bar button and tab taps.
+// Page life-cycle hooks beyond Vue's own: creation, reach-bottom, the title-bar button and tab taps.
 // Only the page on screen receives them.
 
 type Listener = (arg?: unknown) => void
@@ -36,20 +37,68 @@ export function onTabItemTap(fn: (item: unknown) => void): void {
   register('tabItemTap', fn)
 }
 
-/** runs when the page is scrolled to (near) its bottom */
+/**
+ * Runs when the page is scrolled to (near) its bottom: once per arrival there. Scroll moves that
+ * stay within `distance` of the bottom do not run it again; it runs again once the page has been
+ * scrolled up out of that distance, or has grown, and the bottom is reached anew.
+ */
 export function onReachBottom(fn: () => void, distance = 50): void {
   let ticking = false
+  let atBottom = false
+  let height = 0
   const check = () => {
     if (ticking) return
     ticking = true
     requestAnimationFrame(() => {
       ticking = false
       const doc = document.documentElement
-      if (window.innerHeight + window.scrollY >= doc.scrollHeight - distance) fn()
+      const reached = window.innerHeight + window.scrollY >= doc.scrollHeight - distance
+      if (reached && (!atBottom || doc.scrollHeight !== height)) fn()
+      atBottom = reached
+      height = doc.scrollHeight
     })
   }
   whileOnScreen(
-    () => window.addEventListener('scroll', check, { passive: true }),
+    () => {
+      // a page coming back on screen has not been scrolled to its bottom yet
+      atBottom = false
+      window.addEventListener('scroll', check, { passive: true })
+    },
     () => window.removeEventListener('scroll', check),
   )
+}
+
+let tapsUnderway = 0
+const afterTap: Array<() => void> = []
+
+/**
+ * A tap on a tab-bar entry: `show` brings its page on screen (creating it on a first visit), then the
+ * page on screen is told of the tap. Creation work of a page that `show` created waits for the tap
+ * to be told (see `onPageCreated`).
+ */
+export async function tapTabItem(show: () => Promise<void>, item: unknown): Promise<void> {
+  tapsUnderway += 1
+  try {
+    await show()
+    emitPageEvent('tabItemTap', item)
+  } finally {
+    tapsUnderway -= 1
+    if (tapsUnderway === 0) for (const fn of afterTap.splice(0)) fn()
+  }
+}
+
+/**
+ * Runs `fn` once, when the page is created. A page that a tab tap creates runs it once the tap has
+ * been told to it, and not at all when that tap relaunched it: a relaunch replaces the page (a new
+ * stack), and only the page that replaces it loads, so a first visit does not load twice.
+ */
+export function onPageCreated(fn: () => void): void {
+  if (tapsUnderway === 0) {
+    fn()
+    return
+  }
+  const stack = stackId.value
+  afterTap.push(() => {
+    if (stackId.value === stack) fn()
+  })
 }
