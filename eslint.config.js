@@ -44,4 +44,14 @@ export default defineConfig(
     files: ['server/**', 'e2e/**', 'scripts/**', 'build/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
+  {
+    // the bench hands functions to page.evaluate, which run in the browser
+    files: ['scripts/bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // a test mounts small components of its own, declared beside it
+    files: ['src/**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off', 'vue/multi-word-component-names': 'off' },
+  },
 )

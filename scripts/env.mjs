@@ -42,3 +42,8 @@ export function serverEnvFor({ host, api, side, lookup }, appDir, testControl = 
     ...(testControl ? { QUILMORA_TEST_CONTROL: '1' } : {}),
   }
 }
+
+/** the variables playwright.config.ts reads to find that back end */
+export function e2eEnvFor({ host, api, side, lookup }) {
+  return { E2E_PORT: String(api), E2E_SIDE_PORT: String(side), E2E_LOOKUP_PORT: String(lookup), E2E_HOST: host }
+}

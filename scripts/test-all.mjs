@@ -1,20 +1,8 @@
 // npm test: type-check, lint (ESLint, knip), unit tests, production build, size budget, then browser
 // tests against a freshly started local back end on free ports. Ends with "total: N passed, M failed, K flaky".
 import { spawnSync } from 'node:child_process'
-import { createServer } from 'node:net'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
-import { backendEnv } from './e2e-env.mjs'
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
+import { buildEnvFor, e2eEnvFor, freePorts } from './env.mjs'
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n▶ ${label}`)
@@ -22,8 +10,9 @@ function run(label, cmd, args, env = {}) {
   return res.status === 0
 }
 
-const ports = { api: await freePort(), side: await freePort(), lookup: await freePort() }
-const { build: buildEnv, e2e: e2eEnv } = backendEnv(ports)
+const ports = { host: '127.0.0.1', ...(await freePorts()) }
+const buildEnv = buildEnvFor(ports)
+const e2eEnv = e2eEnvFor(ports)
 
 rmSync('reports', { recursive: true, force: true })
 mkdirSync('reports', { recursive: true })

@@ -3,7 +3,7 @@
 // shifts from PerformanceObservers installed before the app's first script.
 
 /** Lighthouse's mobile profile as DevTools can apply it: request latency, throughput, CPU */
-export const THROTTLE = { latencyMs: 150, downKbps: 1638.4, upKbps: 750, cpu: 4 }
+const THROTTLE = { latencyMs: 150, downKbps: 1638.4, upKbps: 750, cpu: 4 }
 export const THROTTLE_TEXT = `${THROTTLE.latencyMs} ms latency, ${(THROTTLE.downKbps / 1024).toFixed(1)} Mbps down, ${THROTTLE.upKbps} kbps up, CPU ${THROTTLE.cpu}x`
 
 const OBSERVERS = () => {

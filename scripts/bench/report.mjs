@@ -1,7 +1,7 @@
 // The bench's table: medians of the runs, ratios to the shortest list, and the goals with whether
 // each holds.
 
-export function median(values) {
+function median(values) {
   const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b)
   if (sorted.length === 0) return null
   const mid = sorted.length >> 1

@@ -8,7 +8,7 @@ import { MENU_LIST_ENDPOINT } from './filters'
 // The template picker's columns: modules of the flat menu list, and each module's templates.
 
 /** ids and levels may come as numbers or as their decimal text */
-export function sameValue(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined || a === '' || b === '') return false
   if (String(a) === String(b)) return true
   const x = Number(a)

@@ -7,7 +7,7 @@ import { setBaseUrl } from '@/unitl/api'
 // A fake wire for the list tests: every call waits until the test answers it, so a test can
 // decide the order in which replies arrive.
 
-export interface PendingCall {
+interface PendingCall {
   path: string
   /** the query as it leaves the app, already encoded */
   url: string
@@ -17,7 +17,7 @@ export interface PendingCall {
   fail(): Promise<void>
 }
 
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 export function fakeWire(autoAnswer: Record<string, unknown> = {}) {
   const calls: PendingCall[] = []
