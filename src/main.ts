@@ -8,7 +8,7 @@ import { joinUrl } from './unitl/join'
 import { md5 } from './platform/md5'
 import { createAppRouter } from './router'
 import { settings } from './settings'
-import { hideSplash } from './shell/splash'
+import { hideSplashWhen } from './shell/splash'
 
 const app = createApp(App)
 // 1. the control kit (toast, dialog and preview load on first use)
@@ -24,8 +24,8 @@ configureCloud({ functionUrl: (name) => joinUrl(settings.cloudFunctionBase, name
 // 6. the app's root
 const router = createAppRouter()
 app.use(router)
+hideSplashWhen(router.isReady())
 app.mount('#app')
-void router.isReady().then(hideSplash)
 
 declare module 'vue' {
   interface ComponentCustomProperties {

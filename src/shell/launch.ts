@@ -11,6 +11,7 @@ import { $api } from '@/unitl/api'
 import { joinUrl } from '@/unitl/join'
 import { closeNoticeChannel } from './notice'
 import { clearSession, readSession, SESSION_KEY } from './session'
+import { afterFirstScreen } from './splash'
 import { downloadUpdate } from './update'
 import { checkUser } from './user-check'
 
@@ -89,7 +90,7 @@ async function checkVersion(): Promise<void> {
   await downloadUpdate((data as { url?: unknown }).url)
 }
 
-/** runs once per start: the page that fits the stored session, then the three checks side by side */
+/** runs once per start: the page that fits the stored session, then, once it shows, the three checks side by side */
 export function launch(): void {
   const session = readSession()
   if (!session) {
@@ -100,7 +101,9 @@ export function launch(): void {
   }
   void navigation.reLaunch(HOME_PAGE)
   const token = typeof session.token === 'string' ? session.token : ''
-  void checkToken(token)
-  void checkUserOrSignOut(session.userName)
-  void checkVersion()
+  afterFirstScreen(() => {
+    void checkToken(token)
+    void checkUserOrSignOut(session.userName)
+    void checkVersion()
+  })
 }
