@@ -55,4 +55,16 @@ describe('the start screen and the start-up work behind it', () => {
     await settle()
     expect(ran.at(-1)).toBe('later')
   })
+
+  it.each([
+    ['a hidden page, which draws no frames', () => Promise.resolve()],
+    ['a first navigation that failed', () => Promise.reject(new Error('navigation aborted'))],
+  ])('the start-up work still goes for %s', async (_case, ready) => {
+    const { afterFirstScreen, hideSplashWhen } = await freshSplash()
+    hideSplashWhen(ready())
+    const ran: string[] = []
+    afterFirstScreen(() => ran.push('launch checks'))
+    await vi.waitFor(() => expect(ran).toEqual(['launch checks']), { timeout: 2000 })
+    expect(document.getElementById('splash')).toBeNull()
+  })
 })
