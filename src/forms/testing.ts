@@ -175,3 +175,25 @@ export function openNew(declaration: FormDeclaration): ApplicationForm {
   form.onLoad({ menuName: declaration.name })
   return form
 }
+
+/** what a form's table row in the page tests says of it, written out by hand, never from its declaration */
+export interface FormRow {
+  declaration: FormDeclaration
+  /** the required fields in the order they are tested, each with its toast */
+  required: Array<[key: string, toast: string]>
+  /** `dto` as it goes out */
+  dto: string[]
+  endpoint: string
+  /** the attachment prefix, or null for a form without attachments */
+  prefix: string | null
+}
+
+/** types one value into every required field a row names, but those excepted */
+export function fillRequired(form: ApplicationForm, row: Pick<FormRow, 'required'>, value: string, ...except: string[]): void {
+  for (const [key] of row.required) if (!except.includes(key)) form.model1.userInfo[key] = value
+}
+
+/** the `dto` of the n-th upload, parsed */
+export function sentDto(world: World, index = 0): Record<string, unknown> {
+  return JSON.parse(world.uploads[index]?.formData?.dto ?? '{}') as Record<string, unknown>
+}

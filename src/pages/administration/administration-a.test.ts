@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
-import type { FormDeclaration } from '@/forms/declare'
 import { DURATION_PATH } from '@/forms/dates'
-import { held, installWorld, openNew, settle, type World } from '@/forms/testing'
+import { held, installWorld, openNew, sentDto, settle, type FormRow, type World } from '@/forms/testing'
 import { PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
 import Predetermine, { predetermineForm } from './predetermine/predetermine.vue'
 import Car, { carForm } from './Car/Car.vue'
@@ -27,10 +26,8 @@ afterEach(() => {
 
 type Confirms = Record<string, (ms: number) => Promise<void>>
 const confirms = (form: ApplicationForm) => form.handlers as Confirms
-const dtoOf = (index = 0) => JSON.parse(world.uploads[index]?.formData?.dto ?? '{}') as Record<string, unknown>
 
-interface Row {
-  declaration: FormDeclaration
+interface Row extends FormRow {
   page: Component
   /** the route's last segment */
   route: string
@@ -38,13 +35,6 @@ interface Row {
   screen: Array<[key: string, label: string]>
   /** the rows that open a date picker */
   dates: string[]
-  /** the required walk: key and toast, in check order */
-  required: Array<[key: string, toast: string]>
-  /** `dto` keys in the order they go out */
-  dto: string[]
-  endpoint: string
-  /** the attachment prefix, or null for a form without attachments */
-  prefix: string | null
   /** the key left out of the stored record in the view test (shows empty) */
   missing: string
 }
@@ -115,7 +105,8 @@ const rows: Array<[string, Row]> = [
 ]
 
 /** fills the table's required keys, each with its own value; returns what was typed */
-function fillRequired(form: ApplicationForm, row: Row): Record<string, string> {
+/** a value of its own in each required field, so that a value sent under the wrong key shows */
+function typeRequired(form: ApplicationForm, row: Row): Record<string, string> {
   const typed = Object.fromEntries(row.required.map(([key]) => [key, `v-${key}`]))
   Object.assign(form.model1.userInfo, typed)
   return typed
@@ -140,13 +131,13 @@ describe.each(rows)('the %s form', (_name, row) => {
     const form = openNew(row.declaration)
     await settle()
     expect(world.sent.map((r) => r.url)).toEqual([`http://server.test/${PREVIEW_PATH}`])
-    const typed = fillRequired(form, row)
+    const typed = typeRequired(form, row)
     // a form without attachments sends nothing it picked
     await form.openview()
     await form.submitForm()
     const [record, ...images] = world.uploads
     expect(record?.url).toBe(`http://server.test/${row.endpoint}`)
-    const dto = dtoOf()
+    const dto = sentDto(world)
     expect(Object.keys(dto)).toEqual(row.dto)
     const process: Record<string, unknown> = { bpmnName: 'P', deploymentId: 'd1', frontData: 'f1', nickName: '张三', id: '', fileList: [] }
     // every key neither typed nor from the preview goes out empty
@@ -274,7 +265,7 @@ describe.each(rows.filter(([, row]) => row.prefix !== null))('the %s attachments
   it('go up one by one after the record, each with the new id and the form prefix', async () => {
     world.onUpload((req) => ({ body: { code: 200, data: req.name === 'files' ? {} : { id: 'R7' } } }))
     const form = openNew(row.declaration)
-    fillRequired(form, row)
+    typeRequired(form, row)
     world.pick(['blob:x/1_a.png', 'blob:x/2_b.png', 'blob:x/3_c.png'])
     await form.openview()
     form.cleara('blob:x/2_b.png')

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
-import type { FormDeclaration } from '@/forms/declare'
 import FormPage from '@/forms/FormPage.vue'
-import { installWorld, openNew, settle, type World } from '@/forms/testing'
+import { fillRequired, installWorld, openNew, sentDto, settle, type FormRow, type World } from '@/forms/testing'
 import { PREVIEW_PATH, createApplicationForm, type ApplicationForm } from '@/forms/use-application-form'
 import Repair, { repairForm } from './Repair/Repair.vue'
 import Archive, { archiveForm } from './Archive/Archive.vue'
@@ -23,24 +22,15 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const sentDto = (n = 0) => JSON.parse(world.uploads[n]?.formData?.dto ?? '{}') as Record<string, unknown>
 
 type Item = [key: string, label: string, placeholder: string, required: boolean, unit?: string]
 
-interface Row {
-  declaration: FormDeclaration
+interface Row extends FormRow {
   page: Component
   /** the screen's items, top to bottom */
   screen: Item[]
   /** the rows that open a picker or a sheet */
   pickers: string[]
-  /** the required walk: key and toast, in check order */
-  required: Array<[key: string, toast: string]>
-  /** `dto` keys in the order they go out */
-  dto: string[]
-  endpoint: string
-  /** the attachment prefix, or null for a form without attachments */
-  prefix: string | null
 }
 
 const COMMON = ['bpmnName', 'deploymentId', 'nickName', 'frontData', 'id']
@@ -137,10 +127,6 @@ const rows: Array<[string, Row]> = [
 const rowOf = (name: string) => rows.find(([n]) => n === name)![1]
 
 /** fills the table's required keys but those given; "0" is a filled value */
-function fillRequired(form: ApplicationForm, row: Row, ...except: string[]): void {
-  for (const [key] of row.required) if (!except.includes(key)) form.model1.userInfo[key] = '0'
-}
-
 describe.each(rows)('the %s form', (name, row) => {
   it('asks for the required fields in its order, each with its own toast, and sends nothing until all are filled', async () => {
     const form = openNew(row.declaration)
@@ -159,14 +145,14 @@ describe.each(rows)('the %s form', (name, row) => {
     world.pick(['blob:x/1_a.png'])
     const form = openNew(row.declaration)
     await settle()
-    fillRequired(form, row)
+    fillRequired(form, row, '0')
     // a form without attachments sends nothing it picked
     await form.openview()
     await form.submitForm()
     await settle()
     const [record, ...images] = world.uploads
     expect(record?.url).toBe(`http://server.test/${row.endpoint}`)
-    const dto = sentDto()
+    const dto = sentDto(world)
     expect(Object.keys(dto)).toEqual(row.dto)
     const required = new Set(row.required.map(([k]) => k))
     const process: Record<string, unknown> = { bpmnName: 'P', deploymentId: 'd1', frontData: 'f1', nickName: '张三', id: '', fileList: [] }
@@ -208,10 +194,10 @@ describe('the archive-borrowing form', () => {
     world.onUpload((req) => (req.filePath ? { status: 200 } : { body: { code: 200, data: { id: 41 } } }))
     world.pick(['blob:a#/1_a.png', 'blob:b#/2_b.png', 'blob:c#/3_c.png'])
     const form = openNew(archiveForm)
-    fillRequired(form, rowOf('档案借阅'))
+    fillRequired(form, rowOf('档案借阅'), '0')
     await form.openview()
     await form.submitForm()
-    expect(Object.keys(sentDto())).not.toContain('fileList')
+    expect(Object.keys(sentDto(world))).not.toContain('fileList')
     expect(world.uploads.slice(1).map((u) => [u.filePath, u.name, u.formData?.dto])).toEqual(
       ['blob:a#/1_a.png', 'blob:b#/2_b.png', 'blob:c#/3_c.png'].map((p) => [p, 'files', '{"id":41,"prefixName":"AdRecordBorrow"}']),
     )
@@ -252,7 +238,7 @@ describe('the courier form', () => {
     const form = openNew(deliveryForm)
     await settle()
     expect(form.lists.actions).toEqual([])
-    fillRequired(form, rowOf('快递寄送'), 'fkfs')
+    fillRequired(form, rowOf('快递寄送'), '0', 'fkfs')
     await form.submitForm()
     expect(world.toasts.map((t) => t.title)).toEqual(['请选择付款方式'])
     expect(world.toasts).toHaveLength(1)
@@ -388,7 +374,7 @@ describe('the business-card form', () => {
     const form = openNew(businesscForm)
     await settle()
     expect(form.lists.actions).toEqual([])
-    fillRequired(form, rowOf('名片'), 'sqbm')
+    fillRequired(form, rowOf('名片'), '0', 'sqbm')
     await form.submitForm()
     expect(world.toasts.map((t) => t.title)).toEqual(['请选择申请部门'])
   })

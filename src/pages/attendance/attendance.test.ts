@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
-import type { FormDeclaration } from '@/forms/declare'
-import { held, installWorld, openNew, settle, type World } from '@/forms/testing'
-import { createApplicationForm, PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
+import { fillRequired, held, installWorld, openNew, settle, type FormRow, type World } from '@/forms/testing'
+import { createApplicationForm, PREVIEW_PATH } from '@/forms/use-application-form'
 import Leave, { leaveForm } from './leave/leave.vue'
 import Out, { outForm } from './out/out.vue'
 import Trip, { tripForm } from './overtime/overtime.vue'
@@ -21,15 +20,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-interface Row {
-  declaration: FormDeclaration
-  /** the required fields in the order they are tested, each with its toast */
-  required: Array<[key: string, toast: string]>
-  /** `dto` as it goes out */
-  dto: string[]
-  endpoint: string
-  /** the attachment prefix, or null for a form without attachments */
-  prefix: string | null
+interface Row extends FormRow {
   /** the openers of the picker rows, in view order */
   openers: string[]
   /** the duration field, and when a refused date clears it */
@@ -71,10 +62,6 @@ const rows: Array<[string, Row]> = [
 
 const byName = Object.fromEntries(rows)
 
-const fill = (form: ApplicationForm, row: Row, value: string) => {
-  for (const [key] of row.required) form.model1.userInfo[key] = value
-}
-
 describe.each(rows)('the %s form', (name, row) => {
   const { declaration, hours: hoursKey, when } = row
 
@@ -97,7 +84,7 @@ describe.each(rows)('the %s form', (name, row) => {
     world.pick(['blob:a#/1_a.png', 'blob:b#/2_b.png', 'blob:c#/3_c.png'])
     const form = openNew(declaration)
     await settle()
-    fill(form, row, '1')
+    fillRequired(form, row, '1')
     await form.openview()
     form.cleara('blob:b#/2_b.png')
     await form.submitForm()
@@ -208,7 +195,7 @@ describe('the attendance pages', () => {
 
   it('a new overtime-work application sends vacateType empty', async () => {
     const form = openNew(overtimeForm)
-    fill(form, byName['加班']!, '1')
+    fillRequired(form, byName['加班']!, '1')
     await form.submitForm()
     expect(JSON.parse(world.uploads[0]?.formData?.dto ?? '{}').vacateType).toBe('')
   })

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
-import type { FormDeclaration } from '@/forms/declare'
 import FormPage from '@/forms/FormPage.vue'
-import { held, installWorld, openNew, settle, type World } from '@/forms/testing'
+import { fillRequired, held, installWorld, openNew, settle, type FormRow, type World } from '@/forms/testing'
 import { PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
 import Account, { accountForm } from './account/account.vue'
 import Cost, { costForm } from './cost/cost.vue'
@@ -28,17 +27,9 @@ afterEach(() => {
 
 type Confirms = Record<string, (ms: number) => Promise<void>>
 
-interface Row {
-  declaration: FormDeclaration
+interface Row extends FormRow {
   page: Component
   route: string
-  /** the required fields in the order they are tested, each with its toast */
-  required: Array<[key: string, toast: string]>
-  /** `dto` as it goes out after the preview answered */
-  dto: string[]
-  endpoint: string
-  /** the attachment prefix, or null for a form without attachments */
-  prefix: string | null
   /** the picker row, its confirm handler and the record key it writes */
   picker: [row: string, confirm: string, key: string] | null
 }
@@ -101,10 +92,6 @@ const rows: Array<[string, Row]> = [
 
 const byName = Object.fromEntries(rows)
 
-const fill = (form: ApplicationForm, row: Row, value: string) => {
-  for (const [key] of row.required) form.model1.userInfo[key] = value
-}
-
 describe.each(rows)('the %s form', (name, row) => {
   const { declaration } = row
 
@@ -126,7 +113,7 @@ describe.each(rows)('the %s form', (name, row) => {
     world.pick(['blob:a#/1_a.png'])
     const form = openNew(declaration)
     await settle()
-    fill(form, row, 'x')
+    fillRequired(form, row, 'x')
     if (row.prefix) await form.openview()
     await form.submitForm()
     const [record, ...images] = world.uploads
@@ -220,7 +207,7 @@ describe('the forms that keep no frontData of their own', () => {
     world.on(PREVIEW_PATH, { fail: true })
     const form = openNew(contractForm)
     await settle()
-    fill(form, byName['合同审批']!, 'x')
+    fillRequired(form, byName['合同审批']!, 'x')
     await form.submitForm()
     const dto = JSON.parse(world.uploads[0]?.formData?.dto ?? '{}')
     expect(dto).not.toHaveProperty('frontData')

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
 import type { FormDeclaration } from '@/forms/declare'
 import { DEPT_LIST_PATH, usersPath } from '@/forms/people'
-import { held, installWorld, settle, type Answer, type World } from '@/forms/testing'
+import { fillRequired, held, installWorld, sentDto, settle, type Answer, type FormRow, type World } from '@/forms/testing'
 import { createApplicationForm, PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
 import { saveSession } from '@/shell/session'
 import General, { generalForm } from '../other/General/General.vue'
@@ -35,17 +35,8 @@ async function openNew(declaration: FormDeclaration): Promise<ApplicationForm> {
   return form
 }
 
-const sentDto = () => JSON.parse(world.uploads[0]?.formData?.dto ?? '{}') as Record<string, unknown>
 
-interface Row {
-  declaration: FormDeclaration
-  /** the required fields in the order they are tested, each with its toast */
-  required: Array<[key: string, toast: string]>
-  /** `dto` as it goes out */
-  dto: string[]
-  endpoint: string
-  /** the attachment prefix, or null for a form without attachments */
-  prefix: string | null
+interface Row extends FormRow {
   /** the openers of the picker rows, in view order */
   openers: string[]
   /** what the signed-in user's session puts into a new application */
@@ -106,10 +97,6 @@ const rows: Array<[string, Row]> = [
 ]
 const byName = Object.fromEntries(rows)
 
-const fill = (form: ApplicationForm, row: Row, value: string) => {
-  for (const [key] of row.required) form.model1.userInfo[key] = value
-}
-
 describe.each(rows)('the %s form', (name, row) => {
   const { declaration, defaults } = row
 
@@ -131,9 +118,9 @@ describe.each(rows)('the %s form', (name, row) => {
   it('sends the session defaults and every key in its order, the others empty', async () => {
     world.on(PREVIEW_PATH, { body: { code: 200, data: { bpmnName: name, deploymentId: 'dep', frontData: 'fd' } } })
     const form = await openNew(declaration)
-    fill(form, row, '1')
+    fillRequired(form, row, '1')
     await form.submitForm()
-    const dto = sentDto()
+    const dto = sentDto(world)
     expect(Object.keys(dto)).toEqual(row.dto)
     expect(dto).toMatchObject({ ...defaults, bpmnName: name, deploymentId: 'dep', frontData: 'fd' })
     const set = new Set([...row.required.map(([key]) => key), ...Object.keys(defaults), 'bpmnName', 'deploymentId', 'frontData', 'fileList'])
@@ -146,7 +133,7 @@ describe.each(rows)('the %s form', (name, row) => {
     world.pick(['blob:a#/1_a.png', 'blob:b#/2_b.png', 'blob:c#/3_c.png'])
     world.onUpload((req) => ({ body: { code: 200, data: req.filePath ? null : { id: 'R5' } } }))
     const form = await openNew(declaration)
-    fill(form, row, '1')
+    fillRequired(form, row, '1')
     await form.openview()
     form.cleara('blob:b#/2_b.png')
     await form.submitForm()
@@ -235,8 +222,8 @@ describe('department picks', () => {
     form.handlers.sexSelect!(form.lists.actions![0])
     form.model1.userInfo.name = '王小明'
     await form.submitForm()
-    expect(Object.keys(sentDto())).toEqual(byName['入职']!.dto)
-    expect(sentDto()).toMatchObject({ deptName: '行政部', deptId: '' })
+    expect(Object.keys(sentDto(world))).toEqual(byName['入职']!.dto)
+    expect(sentDto(world)).toMatchObject({ deptName: '行政部', deptId: '' })
   })
 
   it.each([
