@@ -15,9 +15,6 @@ import { afterFirstScreen } from './splash'
 import { downloadUpdate } from './update'
 import { checkUser } from './user-check'
 
-// the sign-in page takes the home route from here, beside dropSession
-export { HOME_PAGE }
-
 /** the query the version service knows the app by */
 type AppVersionQuery = {
   type: 'IOS' | 'ANDROID'
