@@ -36,7 +36,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [vantByFolder()], dts: 'src/components.d.ts' }),
+    // the router is our own: no global RouterView or RouterLink to declare
+    Components({ resolvers: [vantByFolder()], dts: 'src/components.d.ts', types: [] }),
     vantIcons(),
     firstScreen(HOME, homeTabIcons),
   ],

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { useRoute } from 'vue-router'
+import { useRoute } from '@/platform/router'
 import { log } from '@/platform/log'
 import { sessionToken } from '@/shell/session'
 import type { ApplicationRecord } from '@/types/process'
@@ -177,6 +177,6 @@ export type ApplicationForm = ReturnType<typeof createApplicationForm>
 /** the life cycle of a form page, loaded from the route it was opened with */
 export function useApplicationForm(declaration: FormDeclaration): ApplicationForm {
   const form = createApplicationForm(declaration, { api: useApi() })
-  form.onLoad(useRoute()?.query ?? {})
+  form.onLoad(useRoute().query)
   return form
 }

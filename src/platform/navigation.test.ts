@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createRouter, createWebHashHistory } from 'vue-router'
 import { defineComponent } from 'vue'
-import { guardBackActions, installNavigation, navigation, navigationLayer, parseQuery, queryOf, stackId, stringifyQuery } from './navigation'
+import { guardBackActions, installNavigation, navigation, navigationLayer, stackId } from './navigation'
+import { parseQuery, queryOf, stringifyQuery } from './query'
+import { createRouter, createWebHashHistory } from './router'
 import { installFake } from './swap'
 
 const Blank = defineComponent({ template: '<div />' })

@@ -1,6 +1,7 @@
-import type { LocationQuery, LocationQueryRaw, Router } from 'vue-router'
 import { findPage } from '@/pages.config'
 import { ref } from 'vue'
+import { queryOf } from './query'
+import type { Router } from './router'
 
 // Our own page stack over the browser history. Every entry records the stack it belongs to;
 // a relaunch starts a new stack, so a back action never shows a page from before it. A back on a
@@ -62,61 +63,6 @@ async function go(url: string, replace: boolean, force = false): Promise<void> {
   const location = { path: url.split('?')[0] ?? url, query: queryOf(url), state, force }
   if (replace) await router.replace(location)
   else await router.push(location)
-}
-
-/** query parameters of an address, decoded once */
-export function queryOf(url: string): Record<string, string> {
-  const at = url.indexOf('?')
-  if (at < 0) return {}
-  const out: Record<string, string> = {}
-  for (const part of url.slice(at + 1).split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const key = eq < 0 ? part : part.slice(0, eq)
-    const raw = eq < 0 ? '' : part.slice(eq + 1)
-    out[safeDecode(key)] = safeDecode(raw)
-  }
-  return out
-}
-
-/**
- * The address form of a query: every key and value percent-encoded as a URI component, so a blank
- * reads "%20" and a plus "%2B" for any decoder, a WebView shell's decodeURIComponent included.
- */
-export function stringifyQuery(query: LocationQueryRaw | undefined): string {
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(query ?? {})) {
-    if (value === undefined) continue
-    for (const one of Array.isArray(value) ? value : [value]) {
-      if (one === undefined) continue
-      parts.push(one === null ? encodeURIComponent(key) : `${encodeURIComponent(key)}=${encodeURIComponent(String(one))}`)
-    }
-  }
-  return parts.join('&')
-}
-
-/** the router's reading of an address query: one percent-decoding, and a "+" stays a plus */
-export function parseQuery(search: string): LocationQuery {
-  const query: LocationQuery = {}
-  const text = search.startsWith('?') ? search.slice(1) : search
-  for (const part of text.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
-    const value = eq < 0 ? null : safeDecode(part.slice(eq + 1))
-    const before = query[key]
-    if (before === undefined) query[key] = value
-    else query[key] = Array.isArray(before) ? [...before, value] : [before, value]
-  }
-  return query
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 export const navigation = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter } from '@/platform/router'
 import type { Component } from 'vue'
 import { fillRequired, held, installWorld, openNew, settle, type FormRow, type World } from '@/forms/testing'
 import { createApplicationForm, PREVIEW_PATH } from '@/forms/use-application-form'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView } from '@/platform/router'
 import { installFake } from '@/platform/swap'
 import { ui, type ToastOptions } from '@/platform/ui'
 import { fakeWire } from '@/lists/testing'
@@ -22,7 +22,7 @@ afterEach(() => {
 async function open(query: Record<string, string>) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/h', component: HandlePage }] })
   await router.push({ path: '/h', query })
-  const page = mount({ template: '<router-view />' }, { global: { plugins: [router] } })
+  const page = mount(RouterView, { global: { plugins: [router] } })
   await flushPromises()
   return page
 }

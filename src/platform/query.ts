@@ -1,0 +1,61 @@
+// The query part of a page address. Every key and value is written as a URI component, so a blank
+// reads "%20" and a plus "%2B" for any decoder, a WebView shell's decodeURIComponent included.
+
+type LocationQueryValue = string | null
+/** a query as read from an address: a repeated key gives an array */
+export type LocationQuery = Record<string, LocationQueryValue | LocationQueryValue[]>
+type RawValue = string | number | null | undefined
+/** a query as a caller writes it */
+export type LocationQueryRaw = Record<string, RawValue | RawValue[]>
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** query parameters of an address, decoded once */
+export function queryOf(url: string): Record<string, string> {
+  const at = url.indexOf('?')
+  if (at < 0) return {}
+  const out: Record<string, string> = {}
+  for (const part of url.slice(at + 1).split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = eq < 0 ? part : part.slice(0, eq)
+    const raw = eq < 0 ? '' : part.slice(eq + 1)
+    out[safeDecode(key)] = safeDecode(raw)
+  }
+  return out
+}
+
+/** the address form of a query */
+export function stringifyQuery(query: LocationQueryRaw | undefined): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (value === undefined) continue
+    for (const one of Array.isArray(value) ? value : [value]) {
+      if (one === undefined) continue
+      parts.push(one === null ? encodeURIComponent(key) : `${encodeURIComponent(key)}=${encodeURIComponent(String(one))}`)
+    }
+  }
+  return parts.join('&')
+}
+
+/** reads an address query: one percent-decoding, and a "+" stays a plus */
+export function parseQuery(search: string): LocationQuery {
+  const query: LocationQuery = {}
+  const text = search.startsWith('?') ? search.slice(1) : search
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
+    const value = eq < 0 ? null : safeDecode(part.slice(eq + 1))
+    const before = query[key]
+    if (before === undefined) query[key] = value
+    else query[key] = Array.isArray(before) ? [...before, value] : [before, value]
+  }
+  return query
+}
