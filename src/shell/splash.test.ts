@@ -56,6 +56,39 @@ describe('the start screen and the start-up work behind it', () => {
     expect(ran.at(-1)).toBe('later')
   })
 
+  it('where the browser reports its largest paint, tasks wait for a report of a paint after the start screen went', async () => {
+    const observers: Array<(entries: Array<{ startTime: number }>) => void> = []
+    class FakeObserver {
+      static supportedEntryTypes = ['largest-contentful-paint']
+      constructor(private report: (list: { getEntries(): Array<{ startTime: number }> }) => void) {}
+      observe() {
+        observers.push((entries) => this.report({ getEntries: () => entries }))
+      }
+      disconnect() {
+        observers.length = 0
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver)
+    const { afterFirstScreen, hideSplashWhen } = await freshSplash()
+    hideSplashWhen(Promise.resolve())
+    const ran: string[] = []
+    afterFirstScreen(() => ran.push('launch checks'))
+    await settle()
+    expect(document.getElementById('splash')).toBeNull()
+    const removed = performance.now()
+
+    // frames alone no longer count, nor a report of the start screen's own paint
+    nextFrame()
+    nextFrame()
+    for (const report of [...observers]) report([{ startTime: removed - 50 }])
+    await settle()
+    expect(ran).toEqual([])
+
+    for (const report of [...observers]) report([{ startTime: removed + 5 }])
+    await settle()
+    expect(ran).toEqual(['launch checks'])
+  })
+
   it.each([
     ['a hidden page, which draws no frames', () => Promise.resolve()],
     ['a first navigation that failed', () => Promise.reject(new Error('navigation aborted'))],
