@@ -162,14 +162,15 @@ export function useChainPreview(declaration: FormDeclaration, ctx: ChainContext)
 
   /** the load's preview: new mode shows the engine's chain, view mode the stored one, both once it answers */
   function loadChain(opened: OpenedAs, processName: string): void {
+    const stored = opened.mode === 'view' ? buildApprovalChain(storedChain(opened.item)) : []
     // a stored chain's shape is known before the reply that lets it show
-    state.chainReserve = opened.mode === 'new' ? [...USUAL_CHAIN] : opened.mode === 'view' ? shapeOf(buildApprovalChain(storedChain(opened.item))) : []
+    state.chainReserve = opened.mode === 'new' ? [...USUAL_CHAIN] : shapeOf(stored)
     void askPreview({ bpmnName: processName }, (data) => {
       if (opened.mode === 'new') {
         fillFromPreview(data)
         state.activeTab0 = buildApprovalChain(data.assigneeBOList)
       } else {
-        state.activeTab0 = opened.mode === 'view' ? buildApprovalChain(storedChain(opened.item)) : []
+        state.activeTab0 = stored
       }
     })
   }

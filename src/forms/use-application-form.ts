@@ -131,9 +131,20 @@ export function createApplicationForm(declaration: FormDeclaration, deps: FormDe
     record()[key] = value
   }
 
-  // the handlers a declaration names by its own words (openers, date confirms, sheet selects,
-  // person pickers); the shared ones (submitForm, cleara, ...) are the members below
-  const handlers: Record<string, Handler> = {}
+  // the shared handlers a declaration or the frame may name; members of the form too
+  const shared = {
+    submitForm,
+    submitForms: decisions.submitForms,
+    warningo: decisions.warningo,
+    chehuig: decisions.chehuig,
+    openview: attachments.openview,
+    cleara: attachments.cleara,
+    touchimage: attachments.touchimage,
+    birthdayClose: dates.birthdayClose,
+  }
+  // then the ones a declaration names by its own words (openers, date confirms, sheet selects,
+  // person pickers)
+  const handlers: Record<string, Handler> = { ...shared }
   for (const field of declaration.fields) {
     const flag = field.opens
     if (field.opener && flag) handlers[field.opener] = () => open(flag)
@@ -155,16 +166,9 @@ export function createApplicationForm(declaration: FormDeclaration, deps: FormDe
     requery: chain.requery,
     open,
     close,
-    birthdayClose: dates.birthdayClose,
     setField,
     confirmDate: dates.confirmDate,
-    submitForm,
-    submitForms: decisions.submitForms,
-    warningo: decisions.warningo,
-    chehuig: decisions.chehuig,
-    openview: attachments.openview,
-    cleara: attachments.cleara,
-    touchimage: attachments.touchimage,
+    ...shared,
     isImage,
     extractFileName,
     /** the address of a stored file, for its thumbnail */
