@@ -58,9 +58,14 @@ test.describe('address book', () => {
     await expect(dialog).toBeHidden()
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull()
 
+    // the page being left is not made again on the way out, so it asks for nothing more
+    const asked: string[] = []
+    page.on('request', (r) => void asked.push(new URL(r.url()).pathname))
     await page.locator('.title-bar__button').click()
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(page).toHaveURL(/#\/pages\/login\/login/)
+    await expect(page.locator('.login__logo')).toBeVisible()
+    expect(asked.filter((path) => path.includes('system/dept'))).toEqual([])
     expect(await page.evaluate(() => [localStorage.getItem('userInfo'), localStorage.getItem('openid')])).toEqual([null, null])
 
     await page.goBack()

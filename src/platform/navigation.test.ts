@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { guardBackActions, installNavigation, navigation, navigationLayer, stackId } from './navigation'
-import { parseQuery, queryOf, stringifyQuery } from './query'
+import { parseQuery, stringifyQuery } from './query'
 import { createRouter, createWebHashHistory } from './router'
 import { installFake } from './swap'
 
@@ -27,7 +27,10 @@ async function popped(router: ReturnType<typeof createRouter>, steps = 1) {
 describe('page stack', () => {
   it('keeps backs inside the current stack and never below a top-level page', async () => {
     guardBackActions()
-    const router = createRouter({ history: createWebHashHistory(), routes: paths.map((path) => ({ path, component: Blank })) })
+    let examineIn!: (page: typeof Blank) => void
+    const examineCode = new Promise<typeof Blank>((resolve) => (examineIn = resolve))
+    const routes = paths.map((path) => (path === '/pages/examine/examine' ? { path, load: () => examineCode } : { path, component: Blank }))
+    const router = createRouter({ history: createWebHashHistory(), routes })
     installNavigation(router)
     router.afterEach(() => void (moves += 1))
     const restore = installFake(navigationLayer, { leaveApp: () => void (left += 1) })
@@ -35,7 +38,12 @@ describe('page stack', () => {
     await router.replace('/pages/login/login')
     await navigation.navigateTo('/pages/approve/approve')
     const before = stackId.value
-    await navigation.reLaunch('/pages/examine/examine')
+    const relaunch = navigation.reLaunch('/pages/examine/examine')
+    await Promise.resolve()
+    // the page being left keeps its stack, and so its cached page, until the new page's code is in
+    expect(stackId.value).toBe(before)
+    examineIn(Blank)
+    await relaunch
     expect(stackId.value).toBe(before + 1)
     await navigation.navigateTo('/pages/attendance/leave/leave?menuName=请假')
     expect(router.currentRoute.value.query).toEqual({ menuName: '请假' })
@@ -49,7 +57,7 @@ describe('page stack', () => {
   })
 
   it('decodes query parameters once and keeps malformed ones as they are', () => {
-    expect(queryOf('/p?menu=%7B%22a%22%3A1%7D&x=%E0%A4%A')).toEqual({ menu: '{"a":1}', x: '%E0%A4%A' })
+    expect(parseQuery('menu=%7B%22a%22%3A1%7D&x=%E0%A4%A')).toEqual({ menu: '{"a":1}', x: '%E0%A4%A' })
   })
 
   it.each([

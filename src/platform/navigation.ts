@@ -1,7 +1,6 @@
 import { findPage } from '@/pages.config'
 import { ref } from 'vue'
-import { queryOf } from './query'
-import type { Router } from './router'
+import { targetOf, type Router } from './router'
 
 // Our own page stack over the browser history. Every entry records the stack it belongs to;
 // a relaunch starts a new stack, so a back action never shows a page from before it. A back on a
@@ -17,8 +16,15 @@ function readStackId(): number {
   }
 }
 
-/** the current stack; a relaunch bumps it, and the page cache follows it */
+/** the stack on screen; a relaunch's first page bumps it, and the page cache follows it */
 export const stackId = ref(readStackId())
+/** the stack of the latest relaunch asked for, which may still be loading its page */
+let askedStack = stackId.value
+
+/** the stack the pages will be in once the relaunches asked for have landed */
+export function latestStack(): number {
+  return Math.max(askedStack, stackId.value)
+}
 
 let router: Router | null = null
 /** our index of the entry on screen in the browser history */
@@ -26,14 +32,13 @@ let position = 0
 let swallowNextPop = false
 let started = false
 
-function nextStack(): number {
-  stackId.value += 1
+function enterStack(id: number): void {
+  stackId.value = id
   try {
-    sessionStorage.setItem(STACK_KEY, String(stackId.value))
+    sessionStorage.setItem(STACK_KEY, String(id))
   } catch {
     /* storage may be unavailable */
   }
-  return stackId.value
 }
 
 interface EntryState {
@@ -56,11 +61,11 @@ export const navigationLayer: NavigationLayer = {
   },
 }
 
-async function go(url: string, replace: boolean, force = false): Promise<void> {
+async function go(url: string, replace: boolean, stack = stackId.value): Promise<void> {
   if (!router) throw new Error('navigation is not installed')
-  const state = { qstack: stackId.value, qpos: replace ? position : position + 1 }
+  const state = { qstack: stack, qpos: replace ? position : position + 1 }
   // a relaunch of the page on screen still starts a new stack: force, so its entry is re-marked
-  const location = { path: url.split('?')[0] ?? url, query: queryOf(url), state, force }
+  const location = { ...targetOf(url), state, force: stack !== stackId.value }
   if (replace) await router.replace(location)
   else await router.push(location)
 }
@@ -76,8 +81,9 @@ export const navigation = {
   },
   /** empties the page stack and opens one page */
   reLaunch(url: string) {
-    nextStack()
-    return go(url, true, true)
+    // the new stack begins when its first page lands, so the page being left is not made again
+    askedStack = latestStack() + 1
+    return go(url, true, askedStack)
   },
   /** opens a tab page; the pages above the tabs are closed */
   switchTab(url: string) {
@@ -125,6 +131,7 @@ export function installNavigation(r: Router): void {
       window.history.replaceState({ ...window.history.state, qstack: stackId.value, qpos: position }, '')
     } else {
       position = state.qpos
+      if (state.qstack !== stackId.value) enterStack(state.qstack)
     }
     started = true
     const page = findPage(to.path)

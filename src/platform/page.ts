@@ -1,5 +1,5 @@
 import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue'
-import { stackId } from './navigation'
+import { latestStack } from './navigation'
 
 // Page life-cycle hooks beyond Vue's own: creation, reach-bottom, the title-bar button and tab taps.
 // Only the page on screen receives them.
@@ -97,8 +97,8 @@ export function onPageCreated(fn: () => void): void {
     fn()
     return
   }
-  const stack = stackId.value
+  const stack = latestStack()
   afterTap.push(() => {
-    if (stackId.value === stack) fn()
+    if (latestStack() === stack) fn()
   })
 }

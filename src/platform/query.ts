@@ -16,21 +16,6 @@ function safeDecode(text: string): string {
   }
 }
 
-/** query parameters of an address, decoded once */
-export function queryOf(url: string): Record<string, string> {
-  const at = url.indexOf('?')
-  if (at < 0) return {}
-  const out: Record<string, string> = {}
-  for (const part of url.slice(at + 1).split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const key = eq < 0 ? part : part.slice(0, eq)
-    const raw = eq < 0 ? '' : part.slice(eq + 1)
-    out[safeDecode(key)] = safeDecode(raw)
-  }
-  return out
-}
-
 /** the address form of a query */
 export function stringifyQuery(query: LocationQueryRaw | undefined): string {
   const parts: string[] = []

@@ -14,14 +14,16 @@ function later<T>() {
 }
 
 /** a memory history that records what the router wrote */
-function recording(): RouterHistory & { writes: string[] } {
+function recording(): RouterHistory & { writes: string[]; states: unknown[] } {
   const memory = createMemoryHistory()
   const writes: string[] = []
+  const states: unknown[] = []
   return {
     ...memory,
     writes,
-    push: (path, state) => (writes.push(`push ${path}`), memory.push(path, state)),
-    replace: (path, state) => (writes.push(`replace ${path}`), memory.replace(path, state)),
+    states,
+    push: (path, state) => (writes.push(`push ${path}`), states.push(state), memory.push(path, state)),
+    replace: (path, state) => (writes.push(`replace ${path}`), states.push(state), memory.replace(path, state)),
   }
 }
 
@@ -85,24 +87,51 @@ describe('router', () => {
     expect(moves).toBe(1)
     await router.replace({ path: '/home', force: true })
     expect(moves).toBe(2)
-    await router.push('/no/such/page?x=1')
+    await router.push({ path: '/no/such/page', query: { x: 1 }, state: { qstack: 3 } })
     expect(router.currentRoute.value.fullPath).toBe('/login')
     expect(history.writes).toEqual(['replace /home', 'replace /home', 'push /login'])
+    // the entry written for the fallback keeps the state the navigation asked for
+    expect(history.states.at(-1)).toEqual({ qstack: 3 })
   })
 
-  it('starts from the address it was opened on, and reports a first page whose code fails to load', async () => {
-    const history = createMemoryHistory()
-    history.replace('/home', {})
-    const failing = createRouter({ history, routes: [{ path: '/home', load: () => Promise.reject(new Error('offline')) }] })
+  it('lets a navigation to the page on screen overtake one still loading', async () => {
+    const code = later<typeof Leave>()
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/login', component: Login },
+        { path: '/leave', load: () => code.promise },
+      ],
+    })
+    await router.push('/login')
+    const toLeave = router.push('/leave')
+    await router.push('/login')
+    code.resolve(Leave)
+    await toLeave
+    expect(router.currentRoute.value.path).toBe('/login')
+  })
+
+  it('reports a first page whose code fails to load to isReady, and ends an overtaken one quietly', async () => {
+    const failing = createRouter({ history: createMemoryHistory(), routes: [{ path: '/home', load: () => Promise.reject(new Error('offline')) }] })
     const ready = failing.isReady()
-    mount(RouterView, { global: { plugins: [failing] } })
+    await expect(failing.push('/home')).rejects.toThrow('offline')
     await expect(ready).rejects.toThrow('offline')
 
-    const router = createRouter({ history, routes: [{ path: '/home', component: Home }] })
-    const view = mount(RouterView, { global: { plugins: [router] } })
-    await router.isReady()
-    await nextTick()
-    expect(view.text()).toBe('home')
+    const slow = later<typeof Home>()
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/home', load: () => slow.promise },
+        { path: '/login', component: Login },
+      ],
+    })
+    const started = router.isReady()
+    const overtaken = router.push('/home')
+    await router.push('/login')
+    slow.reject(new Error('offline'))
+    await expect(overtaken).resolves.toBeUndefined()
+    await expect(started).resolves.toBeUndefined()
+    expect(router.currentRoute.value.path).toBe('/login')
   })
 
   it('follows a back in the browser history, and keeps the entry’s state on the first navigation', async () => {

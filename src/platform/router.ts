@@ -25,7 +25,7 @@ export interface RouteLocation {
 
 type HistoryState = Record<string, unknown>
 
-interface RouteTarget {
+export interface RouteTarget {
   path: string
   query?: LocationQueryRaw
   /** what the history entry keeps */
@@ -87,7 +87,8 @@ const routeKey: InjectionKey<RouteLocation> = Symbol('route')
 
 const START: RouteLocation = { path: '/', fullPath: '/', query: {}, component: null }
 
-function targetOf(to: string | RouteTarget): RouteTarget {
+/** a target from an address: its path, and its query read once */
+export function targetOf(to: string | RouteTarget): RouteTarget {
   if (typeof to !== 'string') return to
   const at = to.indexOf('?')
   return at < 0 ? { path: to } : { path: to.slice(0, at), query: parseQuery(to.slice(at + 1)) }
@@ -118,15 +119,18 @@ export function createRouter({ history, routes, fallback }: RouterOptions): Rout
     const record = byPath.get(target.path)
     if (!record) {
       if (fallback === undefined || target.path === fallback) throw new Error(`no page at ${target.path}`)
-      return navigate(fallback, how === 'push' && started ? 'push' : 'replace')
+      return navigate({ path: fallback, state: target.state, force: target.force }, how === 'push' && started ? 'push' : 'replace')
     }
+    // any navigation overtakes one still loading its page
+    const id = ++latest
     // a back or forward always lands; anything else to the address on screen is a no-op
     if (how !== 'pop' && started && !target.force && fullPath === currentRoute.value.fullPath) return
-    const id = ++latest
     let component: RouteComponent
     try {
       component = await load(record)
     } catch (err) {
+      // an overtaken navigation ends quietly, as it would have had its page loaded
+      if (id !== latest) return
       if (!started) for (const [, reject] of waiting.splice(0)) reject(err)
       throw err
     }
@@ -149,11 +153,10 @@ export function createRouter({ history, routes, fallback }: RouterOptions): Rout
     replace: (to) => navigate(to, 'replace'),
     afterEach: (hook) => void hooks.push(hook),
     isReady: () => (started ? Promise.resolve() : new Promise((resolve, reject) => waiting.push([resolve, reject]))),
+    // the app's launch handler opens its first page, so installing navigates nowhere
     install(app) {
       app.provide(routerKey, router)
       app.provide(routeKey, routeView(currentRoute))
-      // a failed first page is reported to whoever waits on isReady
-      if (!started && latest === 0) navigate(history.location(), 'replace').catch(() => undefined)
     },
   }
   history.listen(() => void navigate(history.location(), 'pop').catch(() => undefined))
