@@ -3,7 +3,8 @@ import type { ApprovalChainStep, AssigneeBO } from '@/types/process'
 import { buildApprovalChain } from './chain'
 import { held, installWorld, settle, type World } from './testing'
 import { applicantChain, names, openOuting, outingForm, previewReply, storedOuting } from './testing-sample'
-import { createApplicationForm, PREVIEW_PATH } from './use-application-form'
+import { PREVIEW_PATH } from './chain'
+import { createApplicationForm } from './use-application-form'
 
 const node = (pointType: string, realName: string, extra: Partial<AssigneeBO> = {}): AssigneeBO => ({
   pointType,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkDateOrder, formatHours } from './dates'
 import { held, installWorld, settle, type World } from './testing'
-import { at, openOuting, outingForm } from './testing-sample'
+import { at } from './testing'
+import { openOuting, outingForm } from './testing-sample'
 
 describe('checkDateOrder', () => {
   it.each([

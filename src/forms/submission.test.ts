@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { held, installWorld, settle, type World } from './testing'
 import { openOuting, outingForm } from './testing-sample'
-import { PREVIEW_PATH } from './use-application-form'
+import { PREVIEW_PATH } from './chain'
 
 let world: World
 beforeEach(() => {

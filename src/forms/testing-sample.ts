@@ -1,6 +1,6 @@
 import type { AssigneeBO } from '@/types/process'
 import { defineForm, type DateRuleDeclaration, type FormDeclaration } from './declare'
-import { createApplicationForm } from './use-application-form'
+import { openNew } from './testing'
 
 // A sample declaration for the life-cycle tests, with its replies: an outing form with a
 // dictionary sheet, start and end pickers under one order rule, a duration and two chain variables.
@@ -64,12 +64,9 @@ export const storedOuting = {
   peopleList: applicantChain('孙七'),
 }
 
-export const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 export const names = (steps: unknown[]) => steps.map((s) => (s as AssigneeBO).realName)
 
 /** the sample opened as a new application */
 export function openOuting(declaration = outingForm()) {
-  const form = createApplicationForm(declaration)
-  form.onLoad({ menuName: '外出' })
-  return form
+  return openNew(declaration)
 }

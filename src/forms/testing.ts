@@ -164,6 +164,9 @@ export function installWorld() {
 
 export type World = ReturnType<typeof installWorld>
 
+/** a picker's time value for a local date and time written as "YYYY-MM-DD HH:mm:ss" */
+export const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+
 /** lets every reply already given run its handlers */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0))

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { held, installWorld, settle, type World } from './testing'
 import { names, openOuting, outingForm, previewReply, storedOuting } from './testing-sample'
-import { createApplicationForm, PREVIEW_PATH } from './use-application-form'
+import { PREVIEW_PATH } from './chain'
+import { createApplicationForm } from './use-application-form'
 
 let world: World
 beforeEach(() => {

@@ -19,7 +19,6 @@ import { createSendLock, useSubmission } from './submission'
 // (submission.ts) and the decisions (decisions.ts). Here: the page state, the two ways into the
 // page, and the handlers a declaration names.
 
-export { PREVIEW_PATH } from './chain'
 
 const LIST_KEYS = new Set(['fileList', 'processVariablesDTOList'])
 

@@ -3,8 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from '@/platform/router'
 import type { Component } from 'vue'
 import { DURATION_PATH } from '@/forms/dates'
-import { held, installWorld, openNew, sentDto, settle, type FormRow, type World } from '@/forms/testing'
-import { PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
+import { at, held, installWorld, openNew, sentDto, settle, type FormRow, type World } from '@/forms/testing'
+import { PREVIEW_PATH } from '@/forms/chain'
+import { type ApplicationForm } from '@/forms/use-application-form'
 import Predetermine, { predetermineForm } from './predetermine/predetermine.vue'
 import Car, { carForm } from './Car/Car.vue'
 import Utt, { uttForm } from './utt/utt.vue'
@@ -12,7 +13,6 @@ import Article, { articleForm } from './article/article.vue'
 import Circulation, { circulationForm } from './circulation/circulation.vue'
 import Outgoing, { outgoingForm } from './outgoing/outgoing.vue'
 
-const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 
 let world: World
 beforeEach(() => {

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from '@/platform/router'
 import type { Component } from 'vue'
-import { fillRequired, held, installWorld, openNew, settle, type FormRow, type World } from '@/forms/testing'
-import { createApplicationForm, PREVIEW_PATH } from '@/forms/use-application-form'
+import { at, fillRequired, held, installWorld, openNew, settle, type FormRow, type World } from '@/forms/testing'
+import { PREVIEW_PATH } from '@/forms/chain'
+import { createApplicationForm } from '@/forms/use-application-form'
 import Leave, { leaveForm } from './leave/leave.vue'
 import Out, { outForm } from './out/out.vue'
 import Trip, { tripForm } from './overtime/overtime.vue'
 import Overtime, { overtimeForm } from './business/business.vue'
 
-const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 
 let world: World
 beforeEach(() => {

@@ -3,8 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from '@/platform/router'
 import type { Component } from 'vue'
 import FormPage from '@/forms/FormPage.vue'
-import { fillRequired, held, installWorld, openNew, settle, type FormRow, type World } from '@/forms/testing'
-import { PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
+import { at, fillRequired, held, installWorld, openNew, settle, type FormRow, type World } from '@/forms/testing'
+import { PREVIEW_PATH } from '@/forms/chain'
+import { type ApplicationForm } from '@/forms/use-application-form'
 import Account, { accountForm } from './account/account.vue'
 import Cost, { costForm } from './cost/cost.vue'
 import Payment, { paymentForm } from './payment/payment.vue'
@@ -14,7 +15,6 @@ import Procure, { procureForm } from './procure/procure.vue'
 import Finance, { financeForm } from './finance/finance.vue'
 import Invoice, { invoiceForm } from './invoice/invoice.vue'
 
-const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 
 let world: World
 beforeEach(() => {

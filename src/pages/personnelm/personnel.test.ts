@@ -4,8 +4,9 @@ import { createMemoryHistory, createRouter } from '@/platform/router'
 import type { Component } from 'vue'
 import type { FormDeclaration } from '@/forms/declare'
 import { DEPT_LIST_PATH, usersPath } from '@/forms/people'
-import { fillRequired, held, installWorld, sentDto, settle, type Answer, type FormRow, type World } from '@/forms/testing'
-import { createApplicationForm, PREVIEW_PATH, type ApplicationForm } from '@/forms/use-application-form'
+import { at, fillRequired, openNew, held, installWorld, sentDto, settle, type Answer, type FormRow, type World } from '@/forms/testing'
+import { PREVIEW_PATH } from '@/forms/chain'
+import { createApplicationForm, type ApplicationForm } from '@/forms/use-application-form'
 import { saveSession } from '@/shell/session'
 import General, { generalForm } from '../other/General/General.vue'
 import Recruitment, { recruitmentForm } from './Recruitment/Recruitment.vue'
@@ -15,7 +16,6 @@ import Regular, { regularForm } from './regular/regular.vue'
 import Entry, { entryForm } from './entry/entry.vue'
 import Performance, { performanceForm } from './performance/performance.vue'
 
-const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 
 let world: World
 beforeEach(() => {
@@ -28,9 +28,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function openNew(declaration: FormDeclaration): Promise<ApplicationForm> {
-  const form = createApplicationForm(declaration)
-  form.onLoad({ menuName: declaration.name })
+/** a new application, its dictionaries and preview answered */
+async function opened(declaration: FormDeclaration): Promise<ApplicationForm> {
+  const form = openNew(declaration)
   await settle()
   return form
 }
@@ -101,7 +101,7 @@ describe.each(rows)('the %s form', (name, row) => {
   const { declaration, defaults } = row
 
   it('asks for the required fields in its order, each with its own message, then for the confirmation', async () => {
-    const form = await openNew(declaration)
+    const form = await opened(declaration)
     for (const [key] of row.required) {
       await form.submitForm()
       // one character is enough, for a reason too
@@ -117,7 +117,7 @@ describe.each(rows)('the %s form', (name, row) => {
 
   it('sends the session defaults and every key in its order, the others empty', async () => {
     world.on(PREVIEW_PATH, { body: { code: 200, data: { bpmnName: name, deploymentId: 'dep', frontData: 'fd' } } })
-    const form = await openNew(declaration)
+    const form = await opened(declaration)
     fillRequired(form, row, '1')
     await form.submitForm()
     const dto = sentDto(world)
@@ -132,7 +132,7 @@ describe.each(rows)('the %s form', (name, row) => {
   it('sends each attachment with its own prefix after the record', async () => {
     world.pick(['blob:a#/1_a.png', 'blob:b#/2_b.png', 'blob:c#/3_c.png'])
     world.onUpload((req) => ({ body: { code: 200, data: req.filePath ? null : { id: 'R5' } } }))
-    const form = await openNew(declaration)
+    const form = await opened(declaration)
     fillRequired(form, row, '1')
     await form.openview()
     form.cleara('blob:b#/2_b.png')
@@ -187,10 +187,10 @@ describe('applicant defaults', () => {
 
   it('leaves the training department empty for a session without one, and both empty when the preview fails', async () => {
     saveSession({ token: 'T1', userName: 'zhangsan', nickName: '张三', userId: 1 })
-    const without = await openNew(trainingForm)
+    const without = await opened(trainingForm)
     expect([without.model1.userInfo.sqr, without.model1.userInfo.szbm]).toEqual(['张三', ''])
     world.on(PREVIEW_PATH, { fail: true })
-    const failed = await openNew(trainingForm)
+    const failed = await opened(trainingForm)
     expect([failed.model1.userInfo.sqr, failed.model1.userInfo.szbm]).toEqual(['', ''])
   })
 
@@ -208,7 +208,7 @@ describe('applicant defaults', () => {
 
 describe('department picks', () => {
   it('onboarding takes the picked department id with its name, a later pick replacing both', async () => {
-    const form = await openNew(entryForm)
+    const form = await opened(entryForm)
     const pick = form.handlers.sexSelect!
     pick(form.lists.actions![0])
     expect([form.model1.userInfo.deptName, form.model1.userInfo.deptId]).toEqual(['行政部', '101'])
@@ -218,7 +218,7 @@ describe('department picks', () => {
 
   it('onboarding still sends deptId in its place for a department that came without an id', async () => {
     world.on(DEPT_LIST_PATH, { body: { code: 200, data: [{ deptName: '行政部' }] } })
-    const form = await openNew(entryForm)
+    const form = await opened(entryForm)
     form.handlers.sexSelect!(form.lists.actions![0])
     form.model1.userInfo.name = '王小明'
     await form.submitForm()
@@ -231,7 +231,7 @@ describe('department picks', () => {
     [departForm, 'pname', 'dept'],
     [regularForm, 'pname', 'dept'],
   ])('%#: a person pick fills person and department, and the department sheet replaces only the department', async (declaration, person, dept) => {
-    const form = await openNew(declaration)
+    const form = await opened(declaration)
     const h = form.handlers as Record<string, (item: unknown) => Promise<void> | void>
     form.model1.userInfo[person] = '原值'
     await h.sexSelect!(form.lists.actions![0])
@@ -243,7 +243,7 @@ describe('department picks', () => {
   })
 
   it('recruitment fills both of its department lists from one request, and its department sheet writes the recruiting department', async () => {
-    const form = await openNew(recruitmentForm)
+    const form = await opened(recruitmentForm)
     expect(world.calls(DEPT_LIST_PATH)).toHaveLength(1)
     expect(form.lists.actions).toEqual([{ name: '行政部' }, { name: '研发部' }])
     expect(form.lists.actionb?.[0]).toEqual({ name: '行政部', deptId: '101' })
@@ -282,7 +282,7 @@ describe('date rules', () => {
   it.each(named)('$title', async ({ declaration, rest: [steps, messages, whileShown, end] }) => {
     const dismiss = held<boolean>()
     world.answerModals(() => dismiss.promise)
-    const form = await openNew(declaration)
+    const form = await opened(declaration)
     const confirm = form.handlers as Record<string, (ms: number) => Promise<void>>
     const last = steps.at(-1)!
     for (const [name, time] of steps.slice(0, -1)) await confirm[name]!(at(time))

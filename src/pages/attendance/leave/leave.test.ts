@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from '@/platform/router'
-import { installWorld, settle, type World } from '@/forms/testing'
-import { PREVIEW_PATH } from '@/forms/use-application-form'
+import { at, installWorld, settle, type World } from '@/forms/testing'
+import { PREVIEW_PATH } from '@/forms/chain'
 import Leave from './leave.vue'
 
 const ROUTE = '/pages/attendance/leave/leave'
-const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 
 let world: World
 beforeEach(() => {
