@@ -3,7 +3,7 @@ import { ok, refuse, refuseWithStatus, requireUser, type Context } from '../cont
 import { applicationTypes } from '../seed'
 import type { Service } from '../app'
 import { definitionByName, definitions } from './definitions'
-import { Engine, Refusal } from './engine'
+import { Engine, Refusal, type Application } from './engine'
 import { detailOf, listRows, type ListName, type ListQuery } from './lists'
 import { eachPart, fieldText, readFields, readFile, refuseUpload, UploadRefusal, type UploadedFile } from './multipart'
 import { seedHistory } from './history'
@@ -102,27 +102,30 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
     const user = ctx.userOfToken(req.headers.token)
     if (!user) return refuseWithStatus(reply, 401, '认证失败，无法访问系统资源')
     if (!req.isMultipart()) return refuseWithStatus(reply, 400, '未收到附件')
-    let dto: Record<string, unknown> | undefined
+    // the record is checked once, on the descriptor; the files are attached to what that check found
+    let target: { record: Application; prefixName: unknown } | undefined
     const files: UploadedFile[] = []
     try {
       await eachPart(req, async (part) => {
         if (part.type === 'field') {
           if (part.fieldname !== 'dto') return
-          dto = attachmentDto(fieldText(part.value))
-          engine.ownRecord(user, dto.id)
+          const dto = attachmentDto(fieldText(part.value))
+          target = { record: engine.ownRecord(user, dto.id), prefixName: dto.prefixName }
           return
         }
         if (part.fieldname !== 'files') throw new UploadRefusal(400, '附件须放在 files 字段中')
-        if (!dto) throw new UploadRefusal(400, '附件描述须在文件之前发送')
+        if (!target) throw new UploadRefusal(400, '附件描述须在文件之前发送')
         files.push(await readFile(part))
       })
-      if (!files.length) throw new UploadRefusal(400, '未收到附件')
+      if (!files.length || !target) throw new UploadRefusal(400, '未收到附件')
     } catch (error) {
       if (error instanceof UploadRefusal) return refuseUpload(req, reply, error)
-      if (error instanceof Refusal) return refuseUpload(req, reply, new UploadRefusal(error.code === 403 ? 403 : 404, error.message))
+      // the record check refuses with 403 (not the owner) or 404 (no such record)
+      if (error instanceof Refusal) return refuseUpload(req, reply, new UploadRefusal(error.code, error.message))
       throw error
     }
-    const stored = files.map((file) => engine.attach(user, dto?.id, dto?.prefixName, file))
+    const { record, prefixName } = target
+    const stored = files.map((file) => engine.attach(record, prefixName, file))
     // one file is answered as before; several as the list of what was kept
     return ok(stored.length === 1 ? stored[0] : stored)
   })
