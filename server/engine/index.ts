@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ok, refuse, refuseWithStatus, requireUser, type Context } from '../context'
+import { ok, refuse, refuseUnread, refuseWithStatus, requireUser, type Context } from '../context'
 import { applicationTypes } from '../seed'
 import type { Service } from '../app'
 import { definitionByName, definitions } from './definitions'
 import { Engine, Refusal, type Application } from './engine'
 import { detailOf, listRows, type ListName, type ListQuery } from './lists'
-import { eachPart, fieldText, readFields, readFile, refuseUpload, UploadRefusal, type UploadedFile } from './multipart'
+import { eachPart, fieldText, readFields, readFile, UploadRefusal, type UploadedFile } from './multipart'
 import { seedHistory } from './history'
 import { hoursBetween, parseDateTime } from './time'
 
@@ -78,7 +78,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
       try {
         fields = await readFields(req)
       } catch (error) {
-        if (error instanceof UploadRefusal) return refuseUpload(req, reply, error)
+        if (error instanceof UploadRefusal) return refuseUnread(req, reply, error.status, error.message)
         throw error
       }
       const dto = fields.dto
@@ -119,9 +119,9 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
       })
       if (!files.length || !target) throw new UploadRefusal(400, '未收到附件')
     } catch (error) {
-      if (error instanceof UploadRefusal) return refuseUpload(req, reply, error)
+      if (error instanceof UploadRefusal) return refuseUnread(req, reply, error.status, error.message)
       // the record check refuses with 403 (not the owner) or 404 (no such record)
-      if (error instanceof Refusal) return refuseUpload(req, reply, new UploadRefusal(error.code, error.message))
+      if (error instanceof Refusal) return refuseUnread(req, reply, error.code, error.message)
       throw error
     }
     const { record, prefixName } = target
@@ -139,7 +139,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
       // a malformed escape names no file
     }
     const file = engine.files.get(path)
-    if (!file) return reply.code(404).send(refuse(404, '文件不存在'))
+    if (!file) return refuseWithStatus(reply, 404, '文件不存在')
     return reply.header('Content-Type', file.contentType).header('X-Content-Type-Options', 'nosniff').send(file.data)
   })
 
