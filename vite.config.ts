@@ -7,13 +7,13 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import { formChunks } from './build/chunks.ts'
 import { firstScreen } from './build/first-screen.ts'
 import { vantIcons } from './build/vant-icons.ts'
-import { tabBar } from './src/pages.config.ts'
+import { HOME_PAGE, tabBar } from './src/pages.config.ts'
 
 const testing = !!process.env.VITEST
 
-// the home grid, and the tab bar pictures it shows at once
+// the home grid's component file, and the tab bar pictures it shows at once
 const HOME = /[\\/]src[\\/]pages[\\/]examine[\\/]examine\.vue$/
-const homeTabIcons = tabBar.list.map((tab) => (HOME.test(`/src/${tab.pagePath}.vue`) ? tab.selectedIconPath : tab.iconPath))
+const homeTabIcons = tabBar.list.map((tab) => ('/' + tab.pagePath === HOME_PAGE ? tab.selectedIconPath : tab.iconPath))
 
 // Each control comes from its own folder rather than from the kit's index, so that the module graph
 // shows which page uses which control (the chunk grouping reads it).
@@ -54,7 +54,7 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     reportCompressedSize: false,
-    rolldownOptions: { output: { codeSplitting: { groups: [formChunks()] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [formChunks(HOME)] } } },
   },
   preview: { proxy: {} },
 })

@@ -13,7 +13,6 @@ type ModuleInfo = Rolldown.ModuleInfo
 type Context = Rolldown.ChunkingContext
 
 const FORM_ROOT = /[\\/]src[\\/](forms|components[\\/]approvalFlowData)[\\/]/
-const HOME_PAGE = /[\\/]src[\\/]pages[\\/]examine[\\/]examine\.vue/
 const PAGE = /[\\/]src[\\/]pages[\\/].*\.vue$/
 // the kit's foundations, which every page with a control needs
 const KIT_BASE = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|config-provider|style|badge|icon))[\\/]/
@@ -41,7 +40,8 @@ function importedBy(id: string, ctx: Context, test: (info: ModuleInfo) => boolea
   return found
 }
 
-export function formChunks(): Rolldown.CodeSplittingGroup {
+/** `homePage` matches the home grid's component file */
+export function formChunks(homePage: RegExp): Rolldown.CodeSplittingGroup {
   const atStart = new Map<string, boolean>()
   const byForms = new Map<string, boolean>()
   const byHome = new Map<string, boolean>()
@@ -51,7 +51,7 @@ export function formChunks(): Rolldown.CodeSplittingGroup {
       if (importedBy(id, ctx, (m) => m.isEntry, atStart)) return 'index'
       if (PAGE.test(id)) return null
       if (!importedBy(id, ctx, (m) => FORM_ROOT.test(m.id), byForms)) return null
-      if (importedBy(id, ctx, (m) => HOME_PAGE.test(m.id), byHome)) return null
+      if (importedBy(id, ctx, (m) => homePage.test(m.id), byHome)) return null
       return KIT_BASE.test(id) ? 'vant' : 'forms'
     },
     // the groups take exactly the modules named above, not the start-up code they import

@@ -2,7 +2,7 @@
 // phone viewport of the browser tests, and prints one table: first loads (bytes, files, paint),
 // the layout shift of opening a form, and the submitted list at 10, 500 and 2,000 rows, each
 // figure the median of several runs, each goal with whether it holds.
-//   node --import tsx scripts/bench.mjs [--runs 5] [--rows 10,500,2000]
+//   node --import tsx scripts/bench.mjs [--runs 7] [--rows 10,500,2000]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

@@ -31,14 +31,14 @@ export function buildEnvFor({ host, api, side, lookup }) {
   }
 }
 
-/** the variables `node --import tsx server/index.ts` reads */
+/** the variables `node --import tsx server/index.ts` reads; without `appDir` it serves dist/ */
 export function serverEnvFor({ host, api, side, lookup }, appDir, testControl = false) {
   return {
     HOST: host,
     PORT: String(api),
     SIDE_PORT: String(side),
     LOOKUP_PORT: String(lookup),
-    QUILMORA_APP_DIR: appDir,
+    ...(appDir ? { QUILMORA_APP_DIR: appDir } : {}),
     ...(testControl ? { QUILMORA_TEST_CONTROL: '1' } : {}),
   }
 }

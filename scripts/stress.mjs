@@ -3,7 +3,8 @@
 // server's memory before and after and what it stored. Fails unless every submission is stored
 // once with its files, the memory ends within 2x of its start and the server is still up.
 import { spawn } from 'node:child_process'
-import { createHash } from 'node:crypto'
+import { DEMO_PASSWORD_MD5, pool } from './bench/backend.mjs'
+import { serverEnvFor } from './env.mjs'
 
 const LOGINS = 300
 const LOGIN_BYTES = 19 * 1024 * 1024
@@ -12,12 +13,11 @@ const SUBMISSIONS = 200
 const FILES_PER_SUBMISSION = 2
 const FILE_BYTES = 100 * 1024
 const APPLICANTS = ['zhangsan', 'sunqi']
-const DEMO_PASSWORD = '123456'
 
 /** starts the back end on free ports and resolves with it and its API address once it listens */
 function startServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SIDE_PORT: '0', LOOKUP_PORT: '0', QUILMORA_TEST_CONTROL: '1' },
+    env: { ...process.env, ...serverEnvFor({ host: '127.0.0.1', api: 0, side: 0, lookup: 0 }, undefined, true) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -37,15 +37,6 @@ const json = async (path, init) => (await fetch(base + path, init)).json()
 const memory = async () => (await json('/__test__/memory')).rss
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 
-/** runs `task(i)` for i < count, `width` at a time */
-async function pool(count, width, task) {
-  let next = 0
-  const worker = async () => {
-    while (next < count) await task(next++)
-  }
-  await Promise.all(Array.from({ length: width }, worker))
-}
-
 const results = []
 let failed = false
 const row = (step, result, ok = true) => {
@@ -57,9 +48,8 @@ try {
   const start = await memory()
 
   // sign-ins nobody has to be signed in for, each far over the body limit
-  const password = createHash('md5').update(DEMO_PASSWORD).digest('hex').toUpperCase()
   const oversized = Buffer.alloc(LOGIN_BYTES, 0x61)
-  Buffer.from(`{"username":"zhangsan","password":"${password}","pad":"`).copy(oversized)
+  Buffer.from(`{"username":"zhangsan","password":"${DEMO_PASSWORD_MD5}","pad":"`).copy(oversized)
   oversized.write('"}', LOGIN_BYTES - 2)
   const logins = { 413: 0, other: 0, cut: 0 }
   await pool(LOGINS, LOGIN_CONCURRENCY, async () => {
@@ -79,7 +69,7 @@ try {
   // concurrent submissions as the app sends them: the record, then each file with its descriptor first
   const tokens = {}
   for (const username of APPLICANTS) {
-    const reply = await json('/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password }) })
+    const reply = await json('/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password: DEMO_PASSWORD_MD5 }) })
     tokens[username] = reply.data.token
   }
   const picture = new Uint8Array(FILE_BYTES).fill(0xff)

@@ -1,5 +1,6 @@
 // npm test: type-check, lint (ESLint, knip), unit tests, production build, size budget, then browser
-// tests against a freshly started local back end on free ports. Ends with "total: N passed, M failed, K flaky".
+// tests against a freshly started local back end on free ports. Prints "flaky: K" (with the flaky tests' names),
+// then ends with "total: N passed, M failed", the line CI reads.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { buildEnvFor, e2eEnvFor, freePorts } from './env.mjs'
@@ -59,5 +60,6 @@ const broken = steps.filter(([, okay]) => !okay).map(([name]) => name)
 if (broken.length) console.log(`\nfailed steps: ${broken.join(', ')}`)
 if (broken.length && failed === 0) failed = broken.length
 if (flaky.length) console.log(`\nflaky (passed only on a retry):\n${flaky.map((name) => `  ${name}`).join('\n')}`)
-console.log(`\ntotal: ${passed} passed, ${failed} failed, ${flaky.length} flaky`)
+console.log(`\nflaky: ${flaky.length}`)
+console.log(`total: ${passed} passed, ${failed} failed`)
 process.exit(failed > 0 || passed === 0 || broken.length ? 1 : 0)

@@ -5,10 +5,10 @@ import { join } from 'node:path'
 import { createServers, type BuildOptions, type Servers } from './app'
 import { JOURNAL_LIMIT, REDACTED } from './journal'
 import { BODY_LIMIT } from './limits'
+import { MD5_DEMO } from './engine/testing'
 
 // The back end as a whole: its journal, its body limit and how it serves the built app.
 
-const MD5_DEMO = 'E10ADC3949BA59ABBE56E057F20F883E'
 let servers: Servers
 const start = async (options: BuildOptions) => (servers = await createServers(options))
 afterEach(() => servers.close())

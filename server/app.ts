@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { relative, sep } from 'node:path'
 import { Context, refuseUnread, refuseWithStatus, type Fault, type ServerOptions } from './context'
-import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from './limits'
+import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS } from './limits'
 import { shellRoutes } from './routes/shell'
 import { controlRoutes } from './routes/control'
 import { sessionRoutes } from './routes/session'
@@ -60,7 +60,7 @@ async function build(ctx: Context, service: Service, appDir?: string): Promise<F
   // the app sends `token` and `Content-Type` on every call, so every origin may send them
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'token'], methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
   await app.register(compress, { global: true, threshold: 1024 })
-  await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: MAX_FILES, fieldSize: FIELD_LIMIT, fields: 20, parts: 40 } })
+  await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: MAX_FILES, fieldSize: FIELD_LIMIT, fields: MAX_FIELDS, parts: MAX_PARTS } })
   await app.register(websocket)
 
   app.setErrorHandler((error: FastifyError, req, reply) => {

@@ -26,11 +26,9 @@ function redact(value: unknown): unknown {
 export class Journal {
   private entries: JournalEntry[] = []
 
-  constructor(private limit = JOURNAL_LIMIT) {}
-
   add(entry: JournalEntry): void {
     this.entries.push({ ...entry, headers: redact(entry.headers) as Record<string, unknown>, body: redact(entry.body) })
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit)
+    if (this.entries.length > JOURNAL_LIMIT) this.entries.splice(0, this.entries.length - JOURNAL_LIMIT)
   }
 
   clear(): void {

@@ -9,5 +9,9 @@ export const FIELD_LIMIT = 64 * 1024
 export const FILE_LIMIT = 10 * 1024 * 1024
 /** files of one attachment upload: as many as the image picker hands over at once */
 export const MAX_FILES = 9
+/** text fields of one multipart body */
+export const MAX_FIELDS = 20
+/** parts of one multipart body, fields and files together */
+export const MAX_PARTS = 40
 /** what is let through and dropped after a refusal, so that the sender gets to read the answer */
 export const DISCARD_LIMIT = 32 * 1024 * 1024

@@ -46,7 +46,17 @@ export async function startServer(ports, appDir, { timeoutMs = 30_000 } = {}) {
   return { base, child, stop }
 }
 
-const DEMO_PASSWORD = createHash('md5').update('123456').digest('hex').toUpperCase()
+/** the demo accounts' password as the app sends it: its upper-case MD5 */
+export const DEMO_PASSWORD_MD5 = createHash('md5').update('123456').digest('hex').toUpperCase()
+
+/** runs `task(i)` for i < count, `width` at a time */
+export async function pool(count, width, task) {
+  let next = 0
+  const worker = async () => {
+    while (next < count) await task(next++)
+  }
+  await Promise.all(Array.from({ length: width }, worker))
+}
 
 /** the back end's calls the bench needs, each with a time-out */
 export function backendApi(base) {
@@ -67,7 +77,7 @@ export function backendApi(base) {
     /** no seeded history: the next submissions are the only ones */
     empty: () => call('__test__/engine/empty', { method: 'POST' }),
     async login(username) {
-      const body = await call('login', json('POST', { username, password: DEMO_PASSWORD }))
+      const body = await call('login', json('POST', { username, password: DEMO_PASSWORD_MD5 }))
       if (body.code !== 200) throw new Error(`demo login of ${username} failed`)
       return body.data
     },
@@ -90,16 +100,12 @@ export function backendApi(base) {
         id: '',
         processVariablesDTOList: p.processVariablesDTOList ?? [],
       })
-      let next = 0
-      const worker = async () => {
-        while (next < count) {
-          const form = new FormData()
-          form.append('dto', JSON.stringify(record(next++)))
-          const body = await call('vemokApi/leaveRequest/addOrUpdate', { method: 'POST', headers: { token: session.token }, body: form })
-          if (body.code !== 200) throw new Error(`a seeded leave application was refused: ${JSON.stringify(body)}`)
-        }
-      }
-      await Promise.all(Array.from({ length: parallel }, worker))
+      await pool(count, parallel, async (i) => {
+        const form = new FormData()
+        form.append('dto', JSON.stringify(record(i)))
+        const body = await call('vemokApi/leaveRequest/addOrUpdate', { method: 'POST', headers: { token: session.token }, body: form })
+        if (body.code !== 200) throw new Error(`a seeded leave application was refused: ${JSON.stringify(body)}`)
+      })
     },
   }
 }

@@ -253,9 +253,8 @@ export class Engine {
     return app
   }
 
-  /** stores an attachment of the applicant's own record and lists it in the record's `fileList` */
-  attach(user: User, recordId: unknown, prefixName: unknown, file: { fileName: string; contentType: string; data: Buffer }, at = new Date()): AttachmentFile {
-    const app = this.ownRecord(user, recordId)
+  /** stores an attachment of a record that `ownRecord` gave and lists it in the record's `fileList` */
+  attach(app: Application, prefixName: unknown, file: { fileName: string; contentType: string; data: Buffer }, at = new Date()): AttachmentFile {
     // the prefix and the extension come from outside: keep only safe characters in the path
     const prefix = String(prefixName ?? '').replace(/[^A-Za-z0-9_-]/g, '') || 'file'
     const ext = /\.([A-Za-z0-9]{1,8})$/.exec(file.fileName)?.[1] ?? extensionOf(file.contentType)

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ok, refuse, refuseWithStatus, requireUser, type Context } from '../context'
+import { ok, refuse, refuseUnread, refuseWithStatus, requireUser, type Context } from '../context'
 import { applicationTypes } from '../seed'
 import type { Service } from '../app'
 import { definitionByName, definitions } from './definitions'
-import { Engine, Refusal } from './engine'
+import { Engine, Refusal, type Application } from './engine'
 import { detailOf, listRows, type ListName, type ListQuery } from './lists'
-import { eachPart, fieldText, readFields, readFile, refuseUpload, UploadRefusal, type UploadedFile } from './multipart'
+import { eachPart, fieldText, readFields, readFile, UploadRefusal, type UploadedFile } from './multipart'
 import { seedHistory } from './history'
 import { hoursBetween, parseDateTime } from './time'
 
@@ -78,7 +78,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
       try {
         fields = await readFields(req)
       } catch (error) {
-        if (error instanceof UploadRefusal) return refuseUpload(req, reply, error)
+        if (error instanceof UploadRefusal) return refuseUnread(req, reply, error.status, error.message)
         throw error
       }
       const dto = fields.dto
@@ -102,27 +102,30 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
     const user = ctx.userOfToken(req.headers.token)
     if (!user) return refuseWithStatus(reply, 401, '认证失败，无法访问系统资源')
     if (!req.isMultipart()) return refuseWithStatus(reply, 400, '未收到附件')
-    let dto: Record<string, unknown> | undefined
+    // the record is checked once, on the descriptor; the files are attached to what that check found
+    let target: { record: Application; prefixName: unknown } | undefined
     const files: UploadedFile[] = []
     try {
       await eachPart(req, async (part) => {
         if (part.type === 'field') {
           if (part.fieldname !== 'dto') return
-          dto = attachmentDto(fieldText(part.value))
-          engine.ownRecord(user, dto.id)
+          const dto = attachmentDto(fieldText(part.value))
+          target = { record: engine.ownRecord(user, dto.id), prefixName: dto.prefixName }
           return
         }
         if (part.fieldname !== 'files') throw new UploadRefusal(400, '附件须放在 files 字段中')
-        if (!dto) throw new UploadRefusal(400, '附件描述须在文件之前发送')
+        if (!target) throw new UploadRefusal(400, '附件描述须在文件之前发送')
         files.push(await readFile(part))
       })
-      if (!files.length) throw new UploadRefusal(400, '未收到附件')
+      if (!files.length || !target) throw new UploadRefusal(400, '未收到附件')
     } catch (error) {
-      if (error instanceof UploadRefusal) return refuseUpload(req, reply, error)
-      if (error instanceof Refusal) return refuseUpload(req, reply, new UploadRefusal(error.code === 403 ? 403 : 404, error.message))
+      if (error instanceof UploadRefusal) return refuseUnread(req, reply, error.status, error.message)
+      // the record check refuses with 403 (not the owner) or 404 (no such record)
+      if (error instanceof Refusal) return refuseUnread(req, reply, error.code, error.message)
       throw error
     }
-    const stored = files.map((file) => engine.attach(user, dto?.id, dto?.prefixName, file))
+    const { record, prefixName } = target
+    const stored = files.map((file) => engine.attach(record, prefixName, file))
     // one file is answered as before; several as the list of what was kept
     return ok(stored.length === 1 ? stored[0] : stored)
   })
@@ -136,7 +139,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
       // a malformed escape names no file
     }
     const file = engine.files.get(path)
-    if (!file) return reply.code(404).send(refuse(404, '文件不存在'))
+    if (!file) return refuseWithStatus(reply, 404, '文件不存在')
     return reply.header('Content-Type', file.contentType).header('X-Content-Type-Options', 'nosniff').send(file.data)
   })
 

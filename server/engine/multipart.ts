@@ -1,6 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Multipart, MultipartFile } from '@fastify/multipart'
-import { refuseUnread } from '../context'
 import { FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from '../limits'
 
 // Reads the parts of an upload one by one, in the order they come, so a caller can refuse a
@@ -121,9 +120,4 @@ export async function readFields(req: FastifyRequest): Promise<Record<string, st
     FIELD_LIMIT,
   )
   return fields
-}
-
-/** answers a refused upload at once, whatever of its body is still to come */
-export function refuseUpload(req: FastifyRequest, reply: FastifyReply, refusal: UploadRefusal) {
-  return refuseUnread(req, reply, refusal.status, refusal.message)
 }

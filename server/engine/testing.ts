@@ -3,7 +3,8 @@ import { createServers, type Servers } from '../app'
 
 // Helpers of the engine's server tests: a fresh back end, demo sign-in and multipart bodies.
 
-const MD5_DEMO = 'E10ADC3949BA59ABBE56E057F20F883E'
+/** the demo accounts' password as the app sends it: its upper-case MD5 */
+export const MD5_DEMO = 'E10ADC3949BA59ABBE56E057F20F883E'
 const BOUNDARY = '----engine-test-boundary'
 
 export async function startBackend(): Promise<Servers & { tokenOf(userName: string): Promise<string> }> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { createServers, type Servers } from '../app'
+import { MD5_DEMO } from '../engine/testing'
 import { isOlderVersion, PACKAGE_PATH } from './session'
 
 let servers: Servers
@@ -10,7 +11,7 @@ beforeEach(async () => {
 afterEach(() => servers.close())
 
 async function signIn(username: string): Promise<{ token: string; userId: number }> {
-  const res = await servers.api.inject({ method: 'POST', url: '/login', payload: { username, password: 'E10ADC3949BA59ABBE56E057F20F883E' } })
+  const res = await servers.api.inject({ method: 'POST', url: '/login', payload: { username, password: MD5_DEMO } })
   return res.json().data
 }
 

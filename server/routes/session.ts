@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { ok, refuse, type Context } from '../context'
+import { ok, refuse, refuseWithStatus, type Context } from '../context'
 import type { Service } from '../app'
 import { testHooks } from './control'
 
@@ -133,7 +133,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: Context, service:
   // stand-in of the one-click cloud function: turns the authorization into a verified number
   app.post<{ Body: { access_token?: unknown; openid?: unknown } }>('/cloud/login', async (req, reply) => {
     const body = req.body && typeof req.body === 'object' ? req.body : {}
-    if (!text(body.access_token) || !text(body.openid)) return reply.code(400).send(refuse(400, '授权信息不完整'))
+    if (!text(body.access_token) || !text(body.openid)) return refuseWithStatus(reply, 400, '授权信息不完整')
     const phoneNumber = ctx.users[0]?.phonenumber ?? ''
     return { code: 200, data: { phoneNumber } }
   })
@@ -146,11 +146,11 @@ export async function sessionRoutes(app: FastifyInstance, ctx: Context, service:
       // Browsers cannot send the header at all, so a connection without one is let in.
       preValidation: async (req, reply) => {
         const user = ctx.userById(req.params.userId)
-        if (!user) return reply.code(404).send(refuse(404, '用户不存在'))
+        if (!user) return refuseWithStatus(reply, 404, '用户不存在')
         const token = req.headers.token
         if (token === undefined || token === '') return
         const owner = ctx.userOfToken(token)
-        if (!owner || owner.userId !== user.userId) return reply.code(403).send(refuse(403, '无权访问该通知'))
+        if (!owner || owner.userId !== user.userId) return refuseWithStatus(reply, 403, '无权访问该通知')
       },
     },
     (socket, req) => {
