@@ -36,8 +36,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    // the router is our own: no global RouterView or RouterLink to declare
-    Components({ resolvers: [vantByFolder()], dts: 'src/components.d.ts', types: [] }),
+    Components({ resolvers: [vantByFolder()], dts: 'src/components.d.ts' }),
     vantIcons(),
     firstScreen(HOME, homeTabIcons),
   ],

@@ -14,6 +14,8 @@ declare module 'vue' {
     ApprovalFlowData: typeof import('./components/approvalFlowData/approvalFlowData.vue')['default']
     AppTabBar: typeof import('./components/shell/AppTabBar.vue')['default']
     DeptTree: typeof import('./components/dept-tree/DeptTree.vue')['default']
+    RouterLink: typeof import('vue-router')['RouterLink']
+    RouterView: typeof import('vue-router')['RouterView']
     TitleBar: typeof import('./components/shell/TitleBar.vue')['default']
     TreePicker: typeof import('./components/tree-picker/TreePicker.vue')['default']
     VanActionSheet: typeof import('vant/es/action-sheet')['ActionSheet']

@@ -1,22 +1,29 @@
+import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
 import { pages, SIGN_IN_PAGE } from './pages.config'
-import { guardBackActions, installNavigation } from './platform/navigation'
-import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecord } from './platform/router'
+import { guardBackActions, installNavigation, scrollBehavior } from './platform/navigation'
+import { parseQuery, stringifyQuery } from './platform/query'
 import LoginPage from './pages/login/login.vue'
 
 // every page but the sign-in page is its own lazily loaded chunk (a glob takes literal paths only)
 const lazyPages = import.meta.glob<{ default: RouteComponent }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
 
-function pageRecord(path: string): RouteRecord {
-  if ('/' + path === SIGN_IN_PAGE) return { path: SIGN_IN_PAGE, component: LoginPage }
+function pageComponent(path: string): RouteComponent | (() => Promise<RouteComponent>) {
+  if ('/' + path === SIGN_IN_PAGE) return LoginPage
   const loader = lazyPages[`./${path}.vue`]
   if (!loader) throw new Error(`no page component for ${path}`)
-  return { path: '/' + path, load: () => loader().then((m) => m.default) }
+  return () => loader().then((m) => m.default)
 }
+
+const routes: RouteRecordRaw[] = [
+  ...pages.map((page) => ({ path: '/' + page.path, component: pageComponent(page.path) })),
+  // an address that names no page opens the sign-in page in its place
+  { path: '/:rest(.*)*', redirect: SIGN_IN_PAGE },
+]
 
 export function createAppRouter() {
   // before the router listens to the history, so that a refused back never reaches it
   guardBackActions()
-  const router = createRouter({ history: createWebHashHistory(), routes: pages.map((page) => pageRecord(page.path)), fallback: SIGN_IN_PAGE })
+  const router = createRouter({ history: createWebHashHistory(), routes, parseQuery, stringifyQuery, scrollBehavior })
   installNavigation(router)
   return router
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { createMemoryHistory, createRouter } from '@/platform/router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { pages, routeOf, type PagePath } from '@/pages.config'
 import { formRouteTable } from '@/shell/route-table'
 import type { Handler } from './declare'

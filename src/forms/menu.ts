@@ -1,5 +1,5 @@
 import type { AssigneeBO, MenuListItem } from '@/types/process'
-import type { LocationQuery } from '@/platform/query'
+import type { LocationQuery } from 'vue-router'
 
 export interface ButtonFlags {
   primarys: boolean

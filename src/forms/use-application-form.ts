@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { useRoute } from '@/platform/router'
+import { useRoute } from 'vue-router'
 import { log } from '@/platform/log'
 import { sessionToken } from '@/shell/session'
 import type { ApplicationRecord } from '@/types/process'

@@ -1,61 +1,151 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { guardBackActions, installNavigation, navigation, navigationLayer, stackId } from './navigation'
+import { createRouter, createWebHashHistory, type RouteComponent } from 'vue-router'
 import { parseQuery, stringifyQuery } from './query'
-import { createRouter, createWebHashHistory } from './router'
 import { installFake } from './swap'
 
 const Blank = defineComponent({ template: '<div />' })
-const paths = ['/pages/login/login', '/pages/examine/examine', '/pages/attendance/leave/leave', '/pages/approve/approve']
+const LOGIN = '/pages/login/login'
+const HOME = '/pages/examine/examine'
+const LEAVE = '/pages/attendance/leave/leave'
+const APPROVE = '/pages/approve/approve'
+const HANDLE = '/pages/handle/handle'
+const CONTACTS = '/pages/contacts/contacts'
 
-let left = 0
-let moves = 0
+interface Entry {
+  qstack?: number
+  qpos?: number
+}
+const entry = () => (window.history.state ?? {}) as Entry
 
-/** goes back and waits until the history settles: the router moved, or the back was undone */
-async function popped(router: ReturnType<typeof createRouter>, steps = 1) {
-  const from = window.history.state as { qstack?: number; qpos?: number }
-  const [movesBefore, leftBefore] = [moves, left]
-  window.history.go(-steps)
+const teardown: Array<() => void> = []
+afterEach(() => {
+  for (const fn of teardown.splice(0)) fn()
+  sessionStorage.clear()
+})
+
+/**
+ * A fresh page stack over the address on screen, as a start of the app finds it. Pages load at once
+ * unless `loaders` gives their code.
+ */
+async function start(loaders: Record<string, () => Promise<RouteComponent>> = {}) {
+  vi.resetModules()
+  const nav = await import('./navigation')
+  const counts = { left: 0, moves: 0, pops: 0 }
+  // counted before the guard, which stops the moves it undoes
+  const countPop = () => void (counts.pops += 1)
+  window.addEventListener('popstate', countPop)
+  const stopGuard = nav.guardBackActions()
+  const paths = [LOGIN, HOME, LEAVE, APPROVE, HANDLE, CONTACTS]
+  const routes = paths.map((path) => ({ path, component: loaders[path] ?? Blank }))
+  const router = createRouter({ history: createWebHashHistory(), routes, parseQuery, stringifyQuery })
+  nav.installNavigation(router)
+  router.afterEach((_to, _from, failure) => void (failure || (counts.moves += 1)))
+  const restore = installFake(nav.navigationLayer, { leaveApp: () => void (counts.left += 1) })
+  teardown.push(() => window.removeEventListener('popstate', countPop), stopGuard, restore, () => router.options.history.destroy())
+  return { ...nav, router, counts }
+}
+
+/** moves through the history and waits until it settles: the router moved, or the move was undone */
+type Started = Awaited<ReturnType<typeof start>>
+
+/** moves through the history and waits until it settles: the router moved, or the move was undone */
+async function moved({ router, counts }: Started, steps: number) {
+  const from = entry()
+  const before = { ...counts }
+  window.history.go(steps)
   await vi.waitFor(() => {
-    const now = window.history.state as { qstack?: number; qpos?: number }
-    const undone = left > leftBefore && now.qstack === from.qstack && now.qpos === from.qpos
-    if (moves === movesBefore && !undone) throw new Error('the back has not settled yet')
+    const now = entry()
+    // the move and the step that puts the entry back
+    const undone = counts.pops === before.pops + 2 && now.qstack === from.qstack && now.qpos === from.qpos
+    if (counts.moves === before.moves && !undone) throw new Error('the move has not settled yet')
   })
   return router.currentRoute.value.path
 }
 
+/** a page stack that an earlier start left in the history, as a reload finds it */
+async function reloadedOn(pagePaths: string[]) {
+  const [first = HOME, ...rest] = pagePaths
+  const earlier = await start()
+  await earlier.navigation.reLaunch(first)
+  for (const path of rest) await earlier.navigation.navigateTo(path)
+  // the page goes, its history and session storage stay
+  for (const fn of teardown.splice(0)) fn()
+}
+
 describe('page stack', () => {
   it('keeps backs inside the current stack and never below a top-level page', async () => {
-    guardBackActions()
-    let examineIn!: (page: typeof Blank) => void
-    const examineCode = new Promise<typeof Blank>((resolve) => (examineIn = resolve))
-    const routes = paths.map((path) => (path === '/pages/examine/examine' ? { path, load: () => examineCode } : { path, component: Blank }))
-    const router = createRouter({ history: createWebHashHistory(), routes })
-    installNavigation(router)
-    router.afterEach(() => void (moves += 1))
-    const restore = installFake(navigationLayer, { leaveApp: () => void (left += 1) })
+    let homeIn!: (page: typeof Blank) => void
+    const homeCode = new Promise<typeof Blank>((resolve) => (homeIn = resolve))
+    const app = await start({ [HOME]: () => homeCode })
+    const { navigation, router, stackId } = app
 
-    await router.replace('/pages/login/login')
-    await navigation.navigateTo('/pages/approve/approve')
+    await router.replace(LOGIN)
+    await navigation.navigateTo(APPROVE)
     const before = stackId.value
-    const relaunch = navigation.reLaunch('/pages/examine/examine')
+    const relaunch = navigation.reLaunch(HOME)
     await Promise.resolve()
     // the page being left keeps its stack, and so its cached page, until the new page's code is in
     expect(stackId.value).toBe(before)
-    examineIn(Blank)
+    homeIn(Blank)
     await relaunch
     expect(stackId.value).toBe(before + 1)
-    await navigation.navigateTo('/pages/attendance/leave/leave?menuName=请假')
+    await navigation.navigateTo(`${LEAVE}?menuName=请假`)
     expect(router.currentRoute.value.query).toEqual({ menuName: '请假' })
 
     // an inner page goes back to the page below
-    expect(await popped(router)).toBe('/pages/examine/examine')
+    expect(await moved(app, -1)).toBe(HOME)
     // a top-level page leaves instead of showing a page from before the relaunch
-    expect(await popped(router)).toBe('/pages/examine/examine')
-    expect(left).toBe(1)
-    restore()
+    expect(await moved(app, -1)).toBe(HOME)
+    expect(app.counts.left).toBe(1)
   })
 
+  it('takes a forward on a top-level page for a forward', async () => {
+    const app = await start()
+    const { navigation } = app
+    await navigation.reLaunch(HOME)
+    await navigation.navigateTo(LEAVE)
+    expect(await moved(app, -1)).toBe(HOME)
+    // forward from a top-level tab page: the page above comes back
+    expect(await moved(app, 1)).toBe(LEAVE)
+    expect(app.counts.left).toBe(0)
+  })
+
+  it('after a reload in the middle of a stack, undoes every back in place', async () => {
+    await reloadedOn([HOME, LEAVE, HANDLE, `${LEAVE}?menuName=请假`])
+    const app = await start()
+    // the launch relaunches the home page on the reloaded entry
+    await app.navigation.reLaunch(HOME)
+    const at = entry().qpos
+    for (const leftBefore of [0, 1]) {
+      expect(await moved(app, -1)).toBe(HOME)
+      expect(app.counts.left).toBe(leftBefore + 1)
+      expect(entry().qpos).toBe(at)
+      expect(window.location.hash).toBe('#' + HOME)
+    }
+  })
+
+  it('keeps the address and the screen together when a back cannot load its page', async () => {
+    await reloadedOn([HOME, HANDLE, LEAVE])
+    const app = await start({ [HANDLE]: () => Promise.reject(new Error('chunk failed')) })
+    const { navigation, router } = app
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    // the reloaded page comes back without a relaunch
+    await router.replace(LEAVE)
+
+    expect(await moved(app, -1)).toBe(LEAVE)
+    expect(window.location.hash).toBe('#' + LEAVE)
+    expect(app.counts.left).toBe(0)
+    // the stack goes on from the page on screen
+    await navigation.navigateTo(CONTACTS)
+    expect(window.location.hash).toBe('#' + CONTACTS)
+    expect(await moved(app, -1)).toBe(LEAVE)
+    expect(window.location.hash).toBe('#' + LEAVE)
+  })
+})
+
+describe('address query', () => {
   it('decodes query parameters once and keeps malformed ones as they are', () => {
     expect(parseQuery('menu=%7B%22a%22%3A1%7D&x=%E0%A4%A')).toEqual({ menu: '{"a":1}', x: '%E0%A4%A' })
   })

@@ -1,10 +1,11 @@
+import { START_LOCATION, type RouteLocationNormalized, type Router, type RouterScrollBehavior } from 'vue-router'
 import { findPage } from '@/pages.config'
 import { ref } from 'vue'
-import { targetOf, type Router } from './router'
 
-// Our own page stack over the browser history. Every entry records the stack it belongs to;
-// a relaunch starts a new stack, so a back action never shows a page from before it. A back on a
-// top-level page leaves the app instead of showing an earlier page.
+// Our own page stack over vue-router and the browser history. Every entry records the stack it
+// belongs to and its place in the history; a relaunch starts a new stack, so a back action never
+// shows a page from before it. A back on a top-level page leaves the app instead of showing an
+// earlier page.
 
 const STACK_KEY = 'quilmora.stack'
 
@@ -31,9 +32,12 @@ let router: Router | null = null
 let position = 0
 let swallowNextPop = false
 let started = false
+/** where each tab page of the stack on screen was left, for when the tab bar shows it again */
+const tabScroll = new Map<string, number>()
 
 function enterStack(id: number): void {
   stackId.value = id
+  tabScroll.clear()
   try {
     sessionStorage.setItem(STACK_KEY, String(id))
   } catch {
@@ -63,9 +67,10 @@ export const navigationLayer: NavigationLayer = {
 
 async function go(url: string, replace: boolean, stack = stackId.value): Promise<void> {
   if (!router) throw new Error('navigation is not installed')
+  const { path, query, hash } = router.resolve(url)
   const state = { qstack: stack, qpos: replace ? position : position + 1 }
   // a relaunch of the page on screen still starts a new stack: force, so its entry is re-marked
-  const location = { ...targetOf(url), state, force: stack !== stackId.value }
+  const location = { path, query, hash, state, force: stack !== stackId.value }
   if (replace) await router.replace(location)
   else await router.push(location)
 }
@@ -94,12 +99,18 @@ export const navigation = {
   },
 }
 
+function onTopLevelPage(): boolean {
+  const current = router?.currentRoute.value
+  return current ? findPage(current.path)?.isQuit === true : false
+}
+
 /**
- * Must run before the router's history is created, so that a refused back never reaches it.
- * A back from a top-level page, or into a stack that a relaunch ended, is undone and leaves the app.
+ * Must run before the router's history is created, so that a refused move never reaches it.
+ * A back from a top-level page, or into a stack that a relaunch ended, is undone and leaves the app;
+ * a forward into such a stack is undone and nothing else happens. Returns what ends the guard.
  */
-export function guardBackActions(): void {
-  window.addEventListener('popstate', (event) => {
+export function guardBackActions(): () => void {
+  const guard = (event: PopStateEvent) => {
     if (swallowNextPop) {
       swallowNextPop = false
       event.stopImmediatePropagation()
@@ -108,26 +119,47 @@ export function guardBackActions(): void {
     const target = (event.state ?? {}) as EntryState
     // an address typed into the bar is a new entry, not a back
     if (target.qstack === undefined || target.qpos === undefined) return
-    const current = router?.currentRoute.value
-    const fromQuit = current ? findPage(current.path)?.isQuit === true : false
-    if (fromQuit || target.qstack !== stackId.value) {
-      event.stopImmediatePropagation()
-      const delta = target.qpos - position
-      swallowNextPop = true
-      window.history.go(delta === 0 ? 1 : -delta)
-      navigationLayer.leaveApp()
-    }
-  })
+    // no step at all is the router putting back the entry on screen, after a move it could not end
+    const delta = target.qpos - position
+    const leaving = delta < 0 && (onTopLevelPage() || target.qstack !== stackId.value)
+    const intoEndedStack = delta > 0 && target.qstack !== stackId.value
+    if (!leaving && !intoEndedStack) return
+    event.stopImmediatePropagation()
+    swallowNextPop = true
+    window.history.go(-delta)
+    if (leaving) navigationLayer.leaveApp()
+  }
+  window.addEventListener('popstate', guard)
+  return () => window.removeEventListener('popstate', guard)
+}
+
+const isTabPage = (route: RouteLocationNormalized) => findPage(route.path)?.isTabBar === true
+
+/**
+ * Where a page shows: one reached by a back or forward is where the user left it, and so is a tab
+ * page the tab bar shows again in its stack; any page a navigation creates starts at its top.
+ */
+export const scrollBehavior: RouterScrollBehavior = (to, from, savedPosition) => {
+  // the first navigation is the launch's relaunch, whatever the reloaded entry had kept
+  if (savedPosition && from !== START_LOCATION) return savedPosition
+  const kept = isTabPage(to) ? tabScroll.get(to.path) : undefined
+  return { left: 0, top: kept ?? 0 }
 }
 
 /** hooks the page stack into the router */
 export function installNavigation(r: Router): void {
   router = r
-  r.afterEach((to) => {
+  // a reload keeps the entry's place in the history; anything else starts counting here
+  position = stateOf().qpos ?? 0
+  r.beforeEach((_to, from) => {
+    if (isTabPage(from)) tabScroll.set(from.path, window.scrollY)
+  })
+  r.afterEach((to, _from, failure) => {
+    if (failure) return
     const state = stateOf()
     if (state.qstack === undefined || state.qpos === undefined) {
       // a fresh load or a typed address: stamp the entry into the current stack
-      position = started ? position + 1 : 0
+      if (started) position += 1
       window.history.replaceState({ ...window.history.state, qstack: stackId.value, qpos: position }, '')
     } else {
       position = state.qpos

@@ -1,12 +1,8 @@
 // The query part of a page address. Every key and value is written as a URI component, so a blank
 // reads "%20" and a plus "%2B" for any decoder, a WebView shell's decodeURIComponent included.
+// The router reads and writes every address with these two.
 
-type LocationQueryValue = string | null
-/** a query as read from an address: a repeated key gives an array */
-export type LocationQuery = Record<string, LocationQueryValue | LocationQueryValue[]>
-type RawValue = string | number | null | undefined
-/** a query as a caller writes it */
-export type LocationQueryRaw = Record<string, RawValue | RawValue[]>
+import type { LocationQuery, LocationQueryRaw } from 'vue-router'
 
 function safeDecode(text: string): string {
   try {

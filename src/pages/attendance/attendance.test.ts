@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from '@/platform/router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
 import { at, fillRequired, held, installWorld, openNew, settle, type FormRow, type World } from '@/forms/testing'
 import { PREVIEW_PATH } from '@/forms/chain'

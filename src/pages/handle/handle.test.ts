@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView } from '@/platform/router'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { installFake } from '@/platform/swap'
 import { ui, type ToastOptions } from '@/platform/ui'
 import { fakeWire } from '@/lists/testing'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from '@/platform/router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
 import type { FormDeclaration } from '@/forms/declare'
 import { DEPT_LIST_PATH, usersPath } from '@/forms/people'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from '@/platform/router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { held, installWorld, settle, type Answer, type World } from '@/forms/testing'
 import { PREVIEW_PATH } from '@/forms/chain'
 import { type ApplicationForm } from '@/forms/use-application-form'
