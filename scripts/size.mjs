@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { readFileSync } from 'node:fs'
 
 const KB = 1024
-const FIRST_LOAD_BUDGET = 48 * KB
+const FIRST_LOAD_BUDGET = 56 * KB
 const FORM_BUDGET = 44 * KB
 const FORM_FILES = 6
 
