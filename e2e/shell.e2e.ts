@@ -1,4 +1,4 @@
-import { test, expect, goToRoute } from './fixtures'
+import { test, expect, goToRoute, openSignedIn } from './fixtures'
 
 test.describe('app shell', () => {
   test('loads at a phone viewport and starts on the sign-in page', async ({ page, backend }) => {
@@ -45,6 +45,35 @@ test.describe('tab bar and page stack', () => {
     await expect.poll(pops).toBe(before + 2)
     await expect(page).toHaveURL(/pages\/examine\/examine/)
     await expect(page.locator('.title-bar__title')).toHaveText('审批')
+  })
+
+  test('a forward is a forward, and one into a stack a relaunch ended is undone; neither leaves the app', async ({ page, backend }) => {
+    await page.addInitScript(() => {
+      const counted = window as unknown as { closes: number }
+      counted.closes = 0
+      window.close = () => void (counted.closes += 1)
+    })
+    await openSignedIn(page, backend, 'zhangsan')
+    const titleBar = page.locator('.title-bar__title')
+    const tab = (text: string) => page.locator('.tab-bar').getByRole('button', { name: text, exact: true })
+    await page.getByRole('button', { name: '请假' }).click()
+    await expect(titleBar).toHaveText('请假')
+    await page.goBack()
+    await expect(titleBar).toHaveText('审批')
+    await page.goForward()
+    await expect(titleBar).toHaveText('请假')
+
+    await page.goBack()
+    await expect(titleBar).toHaveText('审批')
+    // the second tap on the tab on screen relaunches it: the leave form now lies in an ended stack
+    await tab('已提交').click()
+    await expect(titleBar).toHaveText('已提交')
+    await tab('已提交').click()
+    await expect(page.locator('.list-row')).toHaveCount(10)
+    await page.goForward()
+    await expect(page).toHaveURL(/pages\/address\/address/)
+    await expect(titleBar).toHaveText('已提交')
+    expect(await page.evaluate(() => (window as unknown as { closes: number }).closes)).toBe(0)
   })
 
   test('a back on an inner page returns to the page below', async ({ page }) => {
