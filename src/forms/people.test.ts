@@ -78,7 +78,7 @@ describe('department lists', () => {
     expect(world.calls(DEPT_LIST_PATH)).toHaveLength(1)
     expect(form.lists.names).toEqual([{ name: '行政部' }, { name: '研发部' }])
     expect(form.lists.actions?.[1]).toEqual({ name: '研发部', deptId: 103 })
-    h.pickName!(form.lists.names![1])
+    await h.pickName!(form.lists.names![1])
     expect(r.dept).toBe('研发部')
   })
 
@@ -89,9 +89,9 @@ describe('department lists', () => {
       sheets: [departmentSheet({ flag: 'entry', list: 'actions', select: 'sexSelect', key: 'dept', idKey: 'deptId' })],
     })
     const { form, h, r } = await openNew(withId)
-    h.sexSelect!(form.lists.actions![0])
+    await h.sexSelect!(form.lists.actions![0])
     expect([r.dept, r.deptId]).toEqual(['行政部', '101'])
-    h.sexSelect!(form.lists.actions![1])
+    await h.sexSelect!(form.lists.actions![1])
     expect([r.dept, r.deptId]).toEqual(['研发部', 103])
   })
 })
@@ -108,7 +108,7 @@ describe('the person picker', () => {
     await picking
     expect(names('actionb')).toEqual(['赵六', '周八'])
     expect(form.lists.actionb?.[0]).toEqual({ name: '赵六' })
-    h.sexSelectb!(form.lists.actionb![1])
+    await h.sexSelectb!(form.lists.actionb![1])
     expect([r.pname, r.dept]).toEqual(['周八', '行政部'])
   })
 
@@ -142,7 +142,7 @@ describe('the person picker', () => {
     const { form, h, r, names } = await openNew()
     await h.sexSelect!(form.lists.actions![0])
     expect(names('actionb')).toEqual(['张三', '张三'])
-    h.sexSelectb!(form.lists.actionb![1])
+    await h.sexSelectb!(form.lists.actionb![1])
     expect(r.pname).toBe('张三')
   })
 
@@ -166,7 +166,7 @@ describe('the person picker', () => {
     const { form, h, r } = await openNew()
     for (const step of order) {
       if (step === 'picker') await h.sexSelect!(form.lists.actions![0])
-      else h.sexSelects!(form.lists.actiona![1])
+      else await h.sexSelects!(form.lists.actiona![1])
     }
     expect(r.dept).toBe(dept)
   })

@@ -175,7 +175,7 @@ describe('applicant defaults', () => {
       await settle()
       const h = form.handlers as Record<string, (item: unknown) => Promise<void> | void>
       await h[department]!(form.lists[departments]![0])
-      h[user]!(form.lists[users]![0])
+      await h[user]!(form.lists[users]![0])
       preview.release({ body: { code: 200, data: { bpmnName: declaration.name } } })
       await settle()
       expect([form.model1.userInfo.sqr, form.model1.userInfo.nickName]).toEqual(['赵六', '张三'])
@@ -237,8 +237,8 @@ describe('department picks', () => {
     await h.sexSelect!(form.lists.actions![0])
     form.close('sqra')
     expect([form.model1.userInfo[person], form.model1.userInfo[dept]]).toEqual(['原值', '行政部'])
-    h.sexSelectb!(form.lists.actionb![0])
-    h.sexSelects!(form.lists.actiona![1])
+    await h.sexSelectb!(form.lists.actionb![0])
+    await h.sexSelects!(form.lists.actiona![1])
     expect([form.model1.userInfo[person], form.model1.userInfo[dept]]).toEqual(['赵六', '研发部'])
   })
 
