@@ -1,12 +1,14 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { join } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
 // The control kit's icon style carries its whole font (some 260 glyphs, 28 KB gzip'd) inlined.
-// This plugin replaces that style with one that keeps only the glyphs the app can show: the
-// names of the app's own <van-icon>s and those the kit's parts draw themselves. The glyphs are
-// the kit's own, cut from its installed font at build time, so every icon looks as it did.
+// This plugin replaces that style with one that keeps only the glyphs the app can show: every kit
+// icon name the app's sources write as a quoted word (so a name in a binding, a variable or a
+// script counts too, at a hundred bytes or so for a word that is no icon) and those the kit's
+// parts draw themselves. The glyphs are the kit's own, cut from its installed font at build time.
 
 /** icons the kit's parts draw by themselves, by the part's folder in vant/es */
 const PART_ICONS: Readonly<Record<string, readonly string[]>> = {
@@ -22,23 +24,44 @@ const PART_ICONS: Readonly<Record<string, readonly string[]>> = {
   toast: ['success', 'fail'],
 }
 
-/** icons the app names itself (a <van-icon> name or a part's *-icon property) */
-const APP_ICONS: readonly string[] = ['arrow', 'arrow-down', 'plus', 'success']
-
-export const SHIPPED_ICONS: ReadonlySet<string> = new Set([...Object.values(PART_ICONS).flat(), ...APP_ICONS])
-
 const ICON_STYLE = /[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const KIT_PART = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([\w-]+)[\\/][\w-]+\.mjs$/
 const APP_VUE = /[\\/]src[\\/].*\.vue$/
 
-/** the icon names a template asks for: `name` of <van-icon>, any `*icon` property of a <van-*> tag */
+/** every icon the kit has, by name, from its icon style */
+export function kitIconNames(css: string): Set<string> {
+  return new Set([...css.matchAll(/\.van-icon-([\w-]+):before\s*\{/g)].map((m) => m[1] as string))
+}
+
+/** the string literals and quoted attribute values of a source that are one word each */
+function quotedWords(source: string): string[] {
+  return [...source.matchAll(/(['"`])([\w-]+)\1/g)].map((m) => m[2] as string)
+}
+
+/** the icons to ship: those the kit's parts draw, and every kit icon the sources write as a quoted word */
+export function iconsToShip(sources: readonly string[], kit: ReadonlySet<string>): Set<string> {
+  const keep = new Set(Object.values(PART_ICONS).flat())
+  for (const source of sources) for (const word of quotedWords(source)) if (kit.has(word)) keep.add(word)
+  return keep
+}
+
+/** the app's source files, tests and declarations aside: they ship nothing */
+function appSources(src: string): string[] {
+  return readdirSync(src, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.(ts|vue)$/.test(file) && !/\.(test|d)\.ts$/.test(file))
+    .map((file) => join(src, file))
+}
+
+/** the icon names a template asks for: `name` of a van-icon, any `*icon` property of another kit tag */
 export function iconNamesIn(template: string): string[] {
   const names: string[] = []
-  for (const [tag, part] of template.matchAll(/<van-([\w-]+)\b[^>]*>/g)) {
-    for (const [, bound, attr, value] of tag.matchAll(/\s(:|v-bind:)?([\w-]+)="([^"]*)"/g)) {
-      const asksIcon = part === 'icon' ? attr === 'name' : /icon$/.test(attr ?? '')
-      if (!asksIcon || value === undefined) continue
-      if (bound) names.push(...[...value.matchAll(/'([\w-]+)'/g)].map((m) => m[1] as string))
+  for (const [tag, kebab, pascal] of template.matchAll(/<(?:van-([\w-]+)|Van([A-Z]\w*))\b[^>]*>/g)) {
+    const part = kebab ?? pascal?.replace(/\B([A-Z])/g, '-$1').toLowerCase()
+    for (const [, bound, attr = '', double, single] of tag.matchAll(/\s(:|v-bind:)?([\w-]+)=(?:"([^"]*)"|'([^']*)')/g)) {
+      const value = double ?? single ?? ''
+      const asksIcon = part === 'icon' ? attr === 'name' : /icon$/i.test(attr)
+      if (!asksIcon) continue
+      if (bound) names.push(...quotedWords(value))
       else names.push(value)
     }
   }
@@ -76,12 +99,21 @@ export async function subsetIconStyle(css: string, keep: ReadonlySet<string>): P
 }
 
 export function vantIcons(): Plugin {
+  let src = 'src'
+  let kit: Set<string> | undefined
+  const kitNames = () => (kit ??= kitIconNames(readFileSync(iconStylePath(), 'utf8')))
   return {
     name: 'quilmora:vant-icons',
     enforce: 'pre',
+    configResolved(config) {
+      src = join(config.root, 'src')
+    },
     async load(id) {
       if (!ICON_STYLE.test(id)) return null
-      return subsetIconStyle(readFileSync(id, 'utf8'), SHIPPED_ICONS)
+      const files = appSources(src)
+      for (const file of files) this.addWatchFile(file)
+      const css = readFileSync(id, 'utf8')
+      return subsetIconStyle(css, iconsToShip(files.map((file) => readFileSync(file, 'utf8')), kitIconNames(css)))
     },
     transform(code, id) {
       const part = KIT_PART.exec(id)?.[1]
@@ -89,8 +121,8 @@ export function vantIcons(): Plugin {
         this.error(`vant's ${part} draws icons: list them under PART_ICONS in build/vant-icons.ts`)
       }
       if (APP_VUE.test(id) && !id.includes('?')) {
-        const unknown = iconNamesIn(code).filter((name) => !SHIPPED_ICONS.has(name))
-        if (unknown.length) this.error(`icon ${unknown.join(', ')} is not shipped: add it to APP_ICONS in build/vant-icons.ts`)
+        const unknown = iconNamesIn(code).filter((name) => !kitNames().has(name))
+        if (unknown.length) this.error(`vant has no icon named ${unknown.join(', ')}`)
       }
       return null
     },

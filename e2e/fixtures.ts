@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { iconsWithoutGlyph, watchIcons } from './icon-glyphs'
 
 // Shared helpers of the browser tests: a fresh back end per test, the request journal, and a
 // signed-in start without going through the sign-in page.
@@ -67,12 +68,21 @@ export async function goToRoute(page: Page, route: string) {
   }, route)
 }
 
-export const test = base.extend<{ backend: Backend }>({
+export const test = base.extend<{ backend: Backend; iconGlyphs: void }>({
   backend: async ({ request }, use) => {
     const backend = new Backend(request)
     await backend.reset()
     await use(backend)
   },
+  // every font icon the pages of a passing test drew has its glyph in the cut-down icon font
+  iconGlyphs: [
+    async ({ page }, use, testInfo) => {
+      const watch = await watchIcons(page)
+      await use()
+      if (testInfo.status === testInfo.expectedStatus) expect(await iconsWithoutGlyph(page, watch), 'icons drawn without a glyph').toEqual([])
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

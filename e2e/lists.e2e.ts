@@ -72,6 +72,33 @@ test.describe('"已提交"', () => {
   })
 })
 
+test.describe('the rows', () => {
+  // a block not drawn yet holds the room of its rows by a height written in the code: when it is not
+  // the height a drawn row takes, the list jumps as blocks come on screen and are drawn
+  for (const { user, entry, shown } of [
+    { user: 'zhangsan', entry: '已提交', shown: 10 },
+    { user: 'lisi', entry: '我的审批', shown: 5 },
+  ]) {
+    test(`of "${entry}" take the room a block holds for them before they are drawn`, async ({ page, backend }) => {
+      await openSignedIn(page, backend, user)
+      await tab(page, entry).click()
+      await expect(rows(page)).toHaveCount(shown)
+      const blocks = await page.locator('.list-rows__block:visible').evaluateAll((all) =>
+        all.map((block) => {
+          const drawnRows = [...block.querySelectorAll('.list-row')]
+          const held = Number(/^auto ([\d.]+)px$/.exec((block as HTMLElement).style.containIntrinsicSize)?.[1])
+          return {
+            held: held / drawnRows.length,
+            drawn: drawnRows.map((row) => row.getBoundingClientRect().height + parseFloat(getComputedStyle(row).marginTop)),
+          }
+        }),
+      )
+      expect(blocks.length).toBeGreaterThan(0)
+      for (const { held, drawn } of blocks) for (const height of drawn) expect(height).toBeCloseTo(held, 0)
+    })
+  }
+})
+
 test.describe('"我的审批"', () => {
   test('tabs load their lists; a name and a day go out as query parameters; a tab tap clears them', async ({ page, backend }) => {
     await openSignedIn(page, backend, 'lisi')

@@ -1,4 +1,4 @@
-import { test, expect, openSignedIn } from './fixtures'
+import { test, expect, goToRoute, openSignedIn } from './fixtures'
 import { filedRecords, openFromGrid, pickOneHour, submitAndFindRow } from './forms'
 
 // A list row hands its item to the form in the address: the values must arrive as they were typed,
@@ -28,4 +28,12 @@ test('a row opens its form with the item as a URI component, every value unchang
   expect(raw).toContain(encodeURIComponent(JSON.stringify(reason).slice(1, -1)))
   const item = JSON.parse(decodeURIComponent(raw)) as { item?: Record<string, unknown> }
   expect(item.item).toMatchObject({ reason, beginTime: dto.beginTime })
+})
+
+test('an address value that is itself an escape reaches the form unchanged', async ({ page, backend }) => {
+  await openSignedIn(page, backend, 'zhangsan')
+  for (const [route, reason] of [['attendance/overtime/overtime', '%20'], ['attendance/leave/leave', '%2520']] as const) {
+    await goToRoute(page, `pages/${route}?menu=` + encodeURIComponent(JSON.stringify({ item: { reason } })))
+    await expect(page.locator('.application-form__row--reason textarea')).toHaveValue(reason)
+  }
 })

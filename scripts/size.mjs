@@ -7,7 +7,8 @@ import { readFileSync } from 'node:fs'
 
 const KB = 1024
 const FIRST_LOAD_BUDGET = 56 * KB
-const FORM_BUDGET = 44 * KB
+// a form loads the icon font, which carries a glyph for every kit icon name the sources write (about 100 B each)
+const FORM_BUDGET = 45 * KB
 const FORM_FILES = 6
 
 const dist = 'dist'

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import type { ApprovalChainStep, AssigneeBO } from '@/types/process'
 import { buildApprovalChain } from './chain'
-import { held, installWorld, settle, type World } from './testing'
+import FormView from './FormView.vue'
+import { held, installWorld, settle, type Answer, type World } from './testing'
 import { applicantChain, names, openOuting, outingForm, previewReply, storedOuting } from './testing-sample'
 import { PREVIEW_PATH } from './chain'
 import { createApplicationForm } from './use-application-form'
@@ -141,5 +143,36 @@ describe('re-querying the chain', () => {
     await settle()
     expect(form.state).toMatchObject({ chainPending: false, chainReserve: [1, 1, 1, 1, 1] })
     expect(names(form.state.activeTab0)).toEqual(['B'])
+  })
+
+  it.each<[string, boolean, Answer]>([
+    ['the load preview\'s chain', true, { body: previewReply('old') }],
+    ['an older re-query\'s chain', false, { body: previewReply('old') }],
+    ['an older re-query\'s failure', false, { body: { code: 500 } }],
+    ['an older re-query\'s transport failure', false, { fail: true }],
+  ])('%s arriving while a newer re-query runs leaves the placeholder until the newer one answers', async (_name, olderIsLoad, older) => {
+    const replies = [held<Answer>(), held<Answer>(), held<Answer>()]
+    let n = 0
+    world.on(PREVIEW_PATH, () => replies[n++]!.promise)
+    const latest = () => replies[n - 1]!
+    const form = openOuting()
+    const wrapper = mount(FormView, { props: { form } })
+    const shown = () => ({
+      placeholder: !wrapper.find('.approval-flow__reserve').classes().includes('approval-flow__reserve--idle'),
+      steps: wrapper.findAll('.approval-flow__step .approval-flow__name').map((s) => s.text()),
+    })
+    if (!olderIsLoad) {
+      latest().release({ body: previewReply('load') })
+      await settle()
+      form.requery({ vacateTime: '8' })
+    }
+    const olderReply = latest()
+    form.requery({ vacateType: '事假' })
+    olderReply.release(older)
+    await settle()
+    expect([form.state.chainPending, shown()]).toEqual([true, { placeholder: true, steps: [] }])
+    latest().release({ body: previewReply('new') })
+    await settle()
+    expect([form.state.chainPending, shown()]).toEqual([false, { placeholder: false, steps: ['new'] }])
   })
 })
