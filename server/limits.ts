@@ -11,7 +11,10 @@ export const FILE_LIMIT = 10 * 1024 * 1024
 export const MAX_FILES = 9
 /** text fields of one multipart body */
 export const MAX_FIELDS = 20
-/** parts of one multipart body, fields and files together */
-export const MAX_PARTS = 40
+/**
+ * parts of one multipart body, fields and files together: a descriptor with a full pick is 10, and
+ * staying below the field and file limits added up is what makes this one bite
+ */
+export const MAX_PARTS = 24
 /** what is let through and dropped after a refusal, so that the sender gets to read the answer */
 export const DISCARD_LIMIT = 32 * 1024 * 1024

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DISCARD_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from '../limits'
+import { DISCARD_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS } from '../limits'
 import { multipart, startBackend, streamedUpload, type FilePart } from './testing'
 
 // Uploads under bad input: refused early, in the reply envelope, and never half kept.
@@ -30,6 +30,19 @@ async function post(userName: string, url: string, body: { payload: unknown; hea
 async function ownRecord(): Promise<number> {
   const res = await post('zhangsan', '/vemokApi/outing', multipart({ dto: '{"id":""}' }))
   return res.json().data.id
+}
+
+/** a descriptor of record `id` and `count - 1` more text fields */
+const fieldsOf = (id: number, count: number) => ({
+  dto: JSON.stringify({ id, prefixName: 'COuting' }),
+  ...Object.fromEntries(Array.from({ length: count - 1 }, (_, i) => [`note${i}`, 'x'])),
+})
+
+/** a body within the field and file limits that passes the part limit */
+function overThePartLimit(id: number) {
+  const files = MAX_PARTS + 1 - MAX_FIELDS
+  expect(files, 'the part limit is below the field and file limits added up').toBeLessThanOrEqual(MAX_FILES)
+  return multipart(fieldsOf(id, MAX_FIELDS), Array.from({ length: files }, (_, i) => picture(`${i}.jpg`)))
 }
 
 const stored = async () => (await backend.api.inject({ url: '/__test__/files' })).json() as Array<{ path: string; bytes: number }>
@@ -85,6 +98,8 @@ describe('an attachment upload', () => {
 
   it.each([
     ['more files than one pick can hold', async (id: number) => multipart({ dto: JSON.stringify({ id }) }, Array.from({ length: MAX_FILES + 1 }, (_, i) => picture(`${i}.jpg`))), 413],
+    ['more text fields than the field limit', async (id: number) => multipart(fieldsOf(id, MAX_FIELDS + 1), [picture('a.jpg')]), 413],
+    ['more parts than the part limit', async (id: number) => overThePartLimit(id), 413],
     ['a file before its descriptor', async (id: number) => multipart({ dto: JSON.stringify({ id }) }, [picture('a.jpg')], true), 400],
     ['a file under another part name', async (id: number) => multipart({ dto: JSON.stringify({ id }) }, [{ ...picture('a.jpg'), name: 'file' }]), 400],
     ['a descriptor over the field limit', async (id: number) => multipart({ dto: JSON.stringify({ id, pad: 'x'.repeat(FIELD_LIMIT) }) }, [picture('a.jpg')]), 413],
