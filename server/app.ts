@@ -7,8 +7,8 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { relative, sep } from 'node:path'
 import { Context, type Fault, type ServerOptions } from './context'
-import { answerClientError, answerError, answerNotFound } from './refusals'
-import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS } from './limits'
+import { answerClientError, answerError, answerNotFound, answerSilence } from './refusals'
+import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS, TIMEOUTS, type Timeouts } from './limits'
 import { shellRoutes } from './routes/shell'
 import { controlRoutes } from './routes/control'
 import { sessionRoutes } from './routes/session'
@@ -34,6 +34,8 @@ export interface Servers {
 export interface BuildOptions extends Partial<ServerOptions> {
   /** folder of the built app, served by the API service */
   appDir?: string
+  /** in place of the usual time-outs (a test of them need not wait seconds) */
+  timeouts?: Partial<Timeouts>
 }
 
 function matches(fault: Fault, req: FastifyRequest): boolean {
@@ -47,14 +49,19 @@ function matches(fault: Fault, req: FastifyRequest): boolean {
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const cacheControlOf = (appDir: string, file: string) => (relative(appDir, file).split(sep)[0] === 'assets' ? IMMUTABLE : 'no-cache')
 
-async function build(ctx: Context, service: Service, appDir?: string): Promise<FastifyInstance> {
+async function build(ctx: Context, service: Service, timeouts: Timeouts, appDir?: string): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    connectionTimeout: timeouts.idle,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.check },
     frameworkErrors: answerError,
-    // Node's parser refuses a malformed request or headers too large before a route sees it
+    // Node's parser refuses a request too slow, malformed or with headers too large before a route sees it
     clientErrorHandler: answerClientError,
   })
+  app.server.on('timeout', answerSilence)
   // the app sends `token` and `Content-Type` on every call, so every origin may send them
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'token'], methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
   await app.register(compress, { global: true, threshold: 1024 })
@@ -122,9 +129,10 @@ export async function createServers(options: BuildOptions = {}): Promise<Servers
     latestVersion: options.latestVersion ?? '1.0.26',
     sessionMs: options.sessionMs ?? 7 * 24 * 3600 * 1000,
   })
-  const api = await build(ctx, 'api', options.appDir)
-  const side = await build(ctx, 'side')
-  const lookup = await build(ctx, 'lookup')
+  const timeouts = { ...TIMEOUTS, ...options.timeouts }
+  const api = await build(ctx, 'api', timeouts, options.appDir)
+  const side = await build(ctx, 'side', timeouts)
+  const lookup = await build(ctx, 'lookup', timeouts)
   return {
     ctx,
     api,

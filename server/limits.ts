@@ -18,3 +18,27 @@ export const MAX_FIELDS = 20
 export const MAX_PARTS = 24
 /** what is let through and dropped after a refusal, so that the sender gets to read the answer */
 export const DISCARD_LIMIT = 32 * 1024 * 1024
+
+/**
+ * How long a connection may keep the server waiting; a slow or stalled client is cut, so that it
+ * cannot hold a connection (and a file descriptor) for ever. A phone sends its headers in one go, and
+ * nothing a route does takes seconds, so silence of a few seconds means nobody is sending.
+ */
+export interface Timeouts {
+  /** the request line and headers, from the connection's first byte */
+  headers: number
+  /**
+   * the whole request, body included: a full pick of 9 files of 10 MB in one request makes it at
+   * 1 MB/s (8 Mbit/s, an ordinary 4G uplink); the app sends one file per request, and gives up on it
+   * after its own 60 s, so the server never cuts an upload the app is still waiting on
+   */
+  request: number
+  /** nothing arrives (nor leaves) while a request is under way: a stalled body is cut long before the request time-out */
+  idle: number
+  /** an open connection between two requests */
+  keepAlive: number
+  /** how often Node looks for requests past the headers or the request time-out */
+  check: number
+}
+
+export const TIMEOUTS: Timeouts = { headers: 5_000, request: 90_000, idle: 10_000, keepAlive: 5_000, check: 1_000 }

@@ -46,7 +46,7 @@ function writeRefusal(socket: Socket, status: number): void {
   socket.write(`${head}\r\n\r\n${body}`)
 }
 
-/** what Node's parser refuses before a route sees the request: malformed, headers too large */
+/** what Node's parser refuses before a route sees the request: malformed, headers too large, too slow */
 export function answerClientError(error: ConnectionError, socket: Socket): void {
   // a reset connection has nobody left to tell
   if (error.code === 'ECONNRESET' || socket.destroyed) return
@@ -54,3 +54,8 @@ export function answerClientError(error: ConnectionError, socket: Socket): void 
   socket.destroy()
 }
 
+/** a connection silent past the idle time-out: a request under way is told why, one between requests just closes */
+export function answerSilence(socket: Socket): void {
+  if (replyOn(socket)) writeRefusal(socket, 408)
+  socket.destroy()
+}
