@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { relative, sep } from 'node:path'
 import { Context, type Fault, type ServerOptions } from './context'
-import { answerClientError, answerError, answerNotFound, answerSilence } from './refusals'
+import { answerClientError, answerError, answerNotFound, answerSilence, BodyRefusal } from './refusals'
+import { nestedPast, TOO_DEEP } from './depth'
 import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS, TIMEOUTS, type Timeouts } from './limits'
 import { shellRoutes } from './routes/shell'
 import { controlRoutes } from './routes/control'
@@ -71,16 +72,19 @@ async function build(ctx: Context, service: Service, timeouts: Timeouts, appDir?
   app.setErrorHandler(answerError)
   app.setNotFoundHandler(answerNotFound)
 
-  // a body that is not JSON (or empty) with a JSON content type is still accepted
+  // a body that is not JSON (or empty) with a JSON content type is still accepted; one nested too deep is not
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body)
     if (!text) return done(null, {})
+    let parsed: unknown
     try {
-      done(null, JSON.parse(text))
+      parsed = JSON.parse(text)
     } catch {
-      done(null, text)
+      return done(null, text)
     }
+    if (nestedPast(parsed)) return done(new BodyRefusal(400, TOO_DEEP))
+    done(null, parsed)
   })
 
   app.addHook('preHandler', async (req, reply) => {

@@ -16,6 +16,11 @@ export const MAX_FIELDS = 20
  * staying below the field and file limits added up is what makes this one bite
  */
 export const MAX_PARTS = 24
+/**
+ * how deep the arrays and objects of a record or a descriptor may nest: a form's record is three
+ * levels deep; much deeper, writing it out again (and anything else recursive) runs out of stack
+ */
+export const MAX_DEPTH = 32
 /** what is let through and dropped after a refusal, so that the sender gets to read the answer */
 export const DISCARD_LIMIT = 32 * 1024 * 1024
 

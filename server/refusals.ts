@@ -14,6 +14,16 @@ const MESSAGES: Record<number, string> = {
   431: '请求头过大',
 }
 
+/** a request refused by what its body holds, told with this HTTP status and message */
+export class BodyRefusal extends Error {
+  constructor(
+    public status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
 function refusalOf(status: number | undefined): [status: number, message: string] {
   if (status !== undefined && status >= 400 && status < 500) return [status, MESSAGES[status] ?? '请求格式不正确']
   return [500, '服务器内部错误']
@@ -21,7 +31,7 @@ function refusalOf(status: number | undefined): [status: number, message: string
 
 /** an error thrown on the way to a route or inside one, and Fastify's own (a bad URL, say) */
 export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
-  const [status, message] = refusalOf(error.statusCode)
+  const [status, message] = error instanceof BodyRefusal ? [error.status, error.message] : refusalOf(error.statusCode)
   if (status === 500) console.error(error)
   // a body over the limit is refused before it is read, and the sender still gets to read why
   if (status === 413) return refuseUnread(req, reply, status, message)

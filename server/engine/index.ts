@@ -5,7 +5,9 @@ import type { Service } from '../app'
 import { definitionByName, definitions } from './definitions'
 import { Engine, Refusal, type Application } from './engine'
 import { detailOf, listRows, type ListName, type ListQuery } from './lists'
-import { eachPart, fieldText, readFields, readFile, UploadRefusal, type UploadedFile } from './multipart'
+import { eachPart, fieldText, readFields, readFile, type UploadedFile } from './multipart'
+import { BodyRefusal } from '../refusals'
+import { nestedPast, TOO_DEEP } from '../depth'
 import { seedHistory } from './history'
 import { hoursBetween, parseDateTime } from './time'
 
@@ -78,7 +80,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
       try {
         fields = await readFields(req)
       } catch (error) {
-        if (error instanceof UploadRefusal) return refuseUnread(req, reply, error.status, error.message)
+        if (error instanceof BodyRefusal) return refuseUnread(req, reply, error.status, error.message)
         throw error
       }
       const dto = fields.dto
@@ -90,6 +92,8 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
         return refuse(500, '申请内容格式不正确')
       }
       if (!record || typeof record !== 'object' || Array.isArray(record)) return refuse(500, '申请内容格式不正确')
+      // nothing this deep can be listed again: refused before it is stored
+      if (nestedPast(record)) return refuseWithStatus(reply, 400, TOO_DEEP)
       const stored = engine.submit(def, user, dto, record as Record<string, unknown>)
       return ok({ id: stored.id, proInstanceId: stored.proInstanceId, status: stored.status, createTime: stored.createTime })
     })
@@ -113,13 +117,13 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
           target = { record: engine.ownRecord(user, dto.id), prefixName: dto.prefixName }
           return
         }
-        if (part.fieldname !== 'files') throw new UploadRefusal(400, '附件须放在 files 字段中')
-        if (!target) throw new UploadRefusal(400, '附件描述须在文件之前发送')
+        if (part.fieldname !== 'files') throw new BodyRefusal(400, '附件须放在 files 字段中')
+        if (!target) throw new BodyRefusal(400, '附件描述须在文件之前发送')
         files.push(await readFile(part))
       })
-      if (!files.length || !target) throw new UploadRefusal(400, '未收到附件')
+      if (!files.length || !target) throw new BodyRefusal(400, '未收到附件')
     } catch (error) {
-      if (error instanceof UploadRefusal) return refuseUnread(req, reply, error.status, error.message)
+      if (error instanceof BodyRefusal) return refuseUnread(req, reply, error.status, error.message)
       // the record check refuses with 403 (not the owner) or 404 (no such record)
       if (error instanceof Refusal) return refuseUnread(req, reply, error.code, error.message)
       throw error
@@ -230,8 +234,9 @@ function attachmentDto(text: string): Record<string, unknown> {
   try {
     parsed = JSON.parse(text)
   } catch {
-    throw new UploadRefusal(400, '附件描述格式不正确')
+    throw new BodyRefusal(400, '附件描述格式不正确')
   }
+  if (nestedPast(parsed)) throw new BodyRefusal(400, TOO_DEEP)
   return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DISCARD_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS } from '../limits'
+import { DISCARD_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_DEPTH, MAX_FIELDS, MAX_FILES, MAX_PARTS } from '../limits'
 import { multipart, startBackend, streamedUpload, type FilePart } from './testing'
 
 // Uploads under bad input: refused early, in the reply envelope, and never half kept.
@@ -141,5 +141,46 @@ describe('a record upload', () => {
     expect(res.statusCode).toBe(413)
     expect(res.json()).toMatchObject({ code: 413, data: null })
     expect((await backend.api.inject({ url: '/__test__/records' })).json()).toHaveLength(before)
+  })
+})
+
+describe('a record or descriptor nested too deep', () => {
+  /** a record whose `reason` holds arrays nested so that the whole is `depth` levels deep */
+  const recordOf = (depth: number) => `{"id":"","reason":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`
+  const records = async () => ((await backend.api.inject({ url: '/__test__/records' })).json() as unknown[]).length
+  // a text field sent as JSON arrives parsed: a part of its own type
+  const jsonPart = (value: string) => ({
+    payload: Buffer.from(`------engine-test-boundary\r\nContent-Disposition: form-data; name="dto"\r\nContent-Type: application/json\r\n\r\n${value}\r\n------engine-test-boundary--\r\n`),
+    headers: { 'content-type': 'multipart/form-data; boundary=----engine-test-boundary' },
+  })
+  const tooDeep = { code: 400, msg: `内容嵌套层级过深，最多 ${MAX_DEPTH} 层`, data: null }
+
+  it.each([
+    ['a dto one level past the limit', () => multipart({ dto: recordOf(MAX_DEPTH + 1) })],
+    ['a dto 6,000 levels deep', () => multipart({ dto: recordOf(6000) })],
+    ['a dto part sent as JSON, 30,000 levels deep', () => jsonPart(recordOf(30_000))],
+    ['a JSON body whose dto is 30,000 levels deep', () => ({ payload: `{"dto":${recordOf(30_000)}}`, headers: { 'content-type': 'application/json' } })],
+  ])('is refused at save with %s, and nothing is stored', async (_case, bodyOf) => {
+    const before = await records()
+    const res = await post('zhangsan', '/vemokApi/outing', bodyOf())
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject(tooDeep)
+    expect(await records()).toBe(before)
+  })
+
+  it('is stored at the limit, and listed', async () => {
+    const res = await post('zhangsan', '/vemokApi/outing', multipart({ dto: recordOf(MAX_DEPTH) }))
+    expect(res.json()).toMatchObject({ code: 200 })
+    const list = await backend.api.inject({ url: '/vemokApi/camunda/submitted?page=1&pageSize=1', headers: { token: await backend.tokenOf('zhangsan') } })
+    expect(list.json().data[0].id).toBe(res.json().data.id)
+  })
+
+  it('refuses a descriptor past the limit and keeps none of its files', async () => {
+    const id = await ownRecord()
+    const descriptor = `{"id":${id},"prefixName":${'['.repeat(MAX_DEPTH)}${']'.repeat(MAX_DEPTH)}}`
+    const res = await post('zhangsan', '/vemokApi/camunda/upload', multipart({ dto: descriptor }, [picture('a.jpg')]))
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject(tooDeep)
+    expect(await stored()).toEqual([])
   })
 })
