@@ -9,7 +9,7 @@ import { relative, sep } from 'node:path'
 import { Context, type Fault, type ServerOptions } from './context'
 import { answerClientError, answerError, answerNotFound, answerSilence, BodyRefusal } from './refusals'
 import { nestedPast, TOO_DEEP } from './depth'
-import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS, TIMEOUTS, type Timeouts } from './limits'
+import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS, STORE_LIMIT, TIMEOUTS, type Timeouts } from './limits'
 import { shellRoutes } from './routes/shell'
 import { controlRoutes } from './routes/control'
 import { sessionRoutes } from './routes/session'
@@ -132,6 +132,7 @@ export async function createServers(options: BuildOptions = {}): Promise<Servers
     testControl: options.testControl ?? false,
     latestVersion: options.latestVersion ?? '1.0.26',
     sessionMs: options.sessionMs ?? 7 * 24 * 3600 * 1000,
+    storeBytes: options.storeBytes ?? STORE_LIMIT,
   })
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const api = await build(ctx, 'api', timeouts, options.appDir)

@@ -31,6 +31,8 @@ export interface ServerOptions {
   latestVersion: string
   /** session lifetime */
   sessionMs: number
+  /** what the attachment store keeps at the most, in bytes */
+  storeBytes: number
 }
 
 export class Context {

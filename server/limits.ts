@@ -9,6 +9,13 @@ export const FIELD_LIMIT = 64 * 1024
 export const FILE_LIMIT = 10 * 1024 * 1024
 /** files of one attachment upload: as many as the image picker hands over at once */
 export const MAX_FILES = 9
+/** attachments of one record: one pick's worth, which is all the app ever uploads for a record (90 MB at the most) */
+export const RECORD_FILES = 9
+/**
+ * everything the attachment store keeps, in bytes: the store is this process's memory. About a
+ * hundred records with a full pick of phone photos; an upload that would pass it is refused whole
+ */
+export const STORE_LIMIT = 512 * 1024 * 1024
 /** text fields of one multipart body */
 export const MAX_FIELDS = 20
 /**

@@ -3,7 +3,7 @@ import { ok, refuse, refuseUnread, refuseWithStatus, requireUser, type Context }
 import { applicationTypes } from '../seed'
 import type { Service } from '../app'
 import { definitionByName, definitions } from './definitions'
-import { Engine, Refusal, type Application } from './engine'
+import { Engine, RECORD_FULL, Refusal, type Application, type AttachmentFile } from './engine'
 import { detailOf, listRows, type ListName, type ListQuery } from './lists'
 import { eachPart, fieldText, readFields, readFile, type UploadedFile } from './multipart'
 import { BodyRefusal } from '../refusals'
@@ -101,7 +101,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
 
   // the app tells an attachment upload's failure by the HTTP status alone, so a refusal carries one.
   // The descriptor comes before the file: the token and the record's owner are checked on it, and a
-  // refused upload's files are never read.
+  // refused upload's files are never read. The upload is kept whole or not at all.
   app.post('/vemokApi/camunda/upload', async (req, reply) => {
     const user = ctx.userOfToken(req.headers.token)
     if (!user) return refuseWithStatus(reply, 401, '认证失败，无法访问系统资源')
@@ -109,6 +109,13 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
     // the record is checked once, on the descriptor; the files are attached to what that check found
     let target: { record: Application; prefixName: unknown } | undefined
     const files: UploadedFile[] = []
+    // the store's room held for this upload's bytes as they arrive
+    let held = 0
+    const hold = (bytes: number) => {
+      if (!engine.attachments.hold(bytes)) throw new BodyRefusal(413, '附件存储空间已满')
+      held += bytes
+    }
+    let stored: AttachmentFile[]
     try {
       await eachPart(req, async (part) => {
         if (part.type === 'field') {
@@ -119,17 +126,19 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
         }
         if (part.fieldname !== 'files') throw new BodyRefusal(400, '附件须放在 files 字段中')
         if (!target) throw new BodyRefusal(400, '附件描述须在文件之前发送')
-        files.push(await readFile(part))
+        if (!engine.roomFor(target.record, files.length + 1)) throw new BodyRefusal(413, RECORD_FULL)
+        files.push(await readFile(part, hold))
       })
       if (!files.length || !target) throw new BodyRefusal(400, '未收到附件')
+      stored = engine.attach(target.record, target.prefixName, files)
     } catch (error) {
       if (error instanceof BodyRefusal) return refuseUnread(req, reply, error.status, error.message)
       // the record check refuses with 403 (not the owner) or 404 (no such record)
       if (error instanceof Refusal) return refuseUnread(req, reply, error.code, error.message)
       throw error
+    } finally {
+      engine.attachments.letGo(held)
     }
-    const { record, prefixName } = target
-    const stored = files.map((file) => engine.attach(record, prefixName, file))
     // one file is answered as before; several as the list of what was kept
     return ok(stored.length === 1 ? stored[0] : stored)
   })
@@ -142,7 +151,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
     } catch {
       // a malformed escape names no file
     }
-    const file = engine.files.get(path)
+    const file = engine.attachments.get(path)
     if (!file) return refuseWithStatus(reply, 404, '文件不存在')
     return reply.header('Content-Type', file.contentType).header('X-Content-Type-Options', 'nosniff').send(file.data)
   })
@@ -217,7 +226,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
   )
 
   // the attachment storage: every kept file and its size
-  app.get('/__test__/files', async () => [...engine.files].map(([path, file]) => ({ path, bytes: file.data.length })))
+  app.get('/__test__/files', async () => engine.attachments.list())
 
   // a back end without the seeded history, for tests that need empty lists; the next reset brings it back
   app.post('/__test__/engine/empty', async () => {

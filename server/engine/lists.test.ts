@@ -160,7 +160,7 @@ describe('menu list of the template picker', () => {
 
 describe('a stored record that cannot be served', () => {
   it('is left out of every list it is in, the rest served, and the fault told on stderr', () => {
-    const ctx = new Context({ testControl: false, latestVersion: '1.0.26', sessionMs: 60_000 })
+    const ctx = new Context({ testControl: false, latestVersion: '1.0.26', sessionMs: 60_000, storeBytes: 0 })
     const engine = new Engine(ctx)
     const user = (name: string) => ctx.users.find((u) => u.userName === name)!
     const outing = definitionByName('外出')!

@@ -70,12 +70,18 @@ export function fieldText(value: unknown): string {
   return value === undefined || value === null ? '' : JSON.stringify(value)
 }
 
-/** the chunks of one file to its end; past the file limit, `tooLarge` stops it at once */
-async function chunksOf(part: MultipartFile, tooLarge: () => BodyRefusal, keep: boolean): Promise<Buffer[]> {
+/**
+ * the chunks of one file to its end; past the file limit, `tooLarge` stops it at once. `taking` is
+ * told each chunk's size before it is kept, and may refuse it by throwing.
+ */
+async function chunksOf(part: MultipartFile, tooLarge: () => BodyRefusal, keep: boolean, taking?: (bytes: number) => void): Promise<Buffer[]> {
   part.file.once('limit', () => part.file.destroy(tooLarge()))
   const chunks: Buffer[] = []
   try {
-    for await (const chunk of part.file) if (keep) chunks.push(chunk as Buffer)
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      taking?.(chunk.length)
+      if (keep) chunks.push(chunk)
+    }
   } catch (error) {
     // a file cut short by a broken body fails here, inside the caller's visit
     throw refusalOf(error)
@@ -83,9 +89,9 @@ async function chunksOf(part: MultipartFile, tooLarge: () => BodyRefusal, keep: 
   return chunks
 }
 
-/** reads one file to its end, or refuses it as soon as it passes the file limit */
-export async function readFile(part: MultipartFile): Promise<UploadedFile> {
-  const chunks = await chunksOf(part, fileTooLarge, true)
+/** reads one file to its end, or refuses it as soon as it passes the file limit or `taking` refuses a chunk */
+export async function readFile(part: MultipartFile, taking?: (bytes: number) => void): Promise<UploadedFile> {
+  const chunks = await chunksOf(part, fileTooLarge, true, taking)
   // keep the name alone: a client may send a whole path
   const fileName = (part.filename ?? '').split(/[\\/]/).at(-1) ?? ''
   return { fieldname: part.fieldname, fileName, contentType: part.mimetype, data: Buffer.concat(chunks) }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DISCARD_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_DEPTH, MAX_FIELDS, MAX_FILES, MAX_PARTS } from '../limits'
+import { DISCARD_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_DEPTH, MAX_FIELDS, MAX_FILES, MAX_PARTS, RECORD_FILES } from '../limits'
 import { multipart, startBackend, streamedUpload, type FilePart } from './testing'
 
 // Uploads under bad input: refused early, in the reply envelope, and never half kept.
@@ -110,6 +110,61 @@ describe('an attachment upload', () => {
     expect(res.statusCode).toBe(status)
     expect(res.json()).toMatchObject({ code: status, msg: expect.stringMatching(/[\u4e00-\u9fff]/), data: null })
     expect(await stored()).toEqual([])
+  })
+})
+
+describe('what attachments are kept at the most', () => {
+  const upload = (id: number, count: number, bytes = 1) =>
+    post('zhangsan', '/vemokApi/camunda/upload', multipart({ dto: JSON.stringify({ id, prefixName: 'COuting' }) }, Array.from({ length: count }, (_, i) => picture(`${i}.jpg`, Buffer.alloc(bytes, i)))))
+  const refusedWith = async (res: Awaited<ReturnType<typeof post>>, msg: string) => {
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ code: 413, msg, message: msg, data: null })
+  }
+
+  it('a record takes one pick of files, and an upload past it is refused whole, before its file is read', async () => {
+    const id = await ownRecord()
+    expect((await upload(id, RECORD_FILES - 1)).statusCode).toBe(200)
+    await refusedWith(await upload(id, 2), `每条申请最多 ${RECORD_FILES} 个附件`)
+    expect(await fileListOf(id)).toHaveLength(RECORD_FILES - 1)
+    expect((await upload(id, 1)).statusCode).toBe(200)
+    // full: the next one is answered while the first chunk of its file is all that was sent
+    const body = streamedUpload({ dto: JSON.stringify({ id, prefixName: 'COuting' }) }, picture('one-more.jpg'), 3 * FILE_LIMIT, 64 * 1024)
+    await refusedWith(await post('zhangsan', '/vemokApi/camunda/upload', body), `每条申请最多 ${RECORD_FILES} 个附件`)
+    body.release()
+    expect(await stored()).toHaveLength(RECORD_FILES)
+    expect(await fileListOf(id)).toHaveLength(RECORD_FILES)
+  })
+
+  it('two uploads under way at once cannot take a record past it', async () => {
+    const id = await ownRecord()
+    expect((await upload(id, RECORD_FILES - 1)).statusCode).toBe(200)
+    // the first is let in while there is room, and held in the middle of its file
+    const first = streamedUpload({ dto: JSON.stringify({ id, prefixName: 'COuting' }) }, picture('first.jpg'), MB, 64 * 1024)
+    const answer = post('zhangsan', '/vemokApi/camunda/upload', first)
+    await vi.waitFor(() => expect(first.fileBytesSent()).toBe(64 * 1024))
+    // the second takes the last place meanwhile
+    expect((await upload(id, 1)).statusCode).toBe(200)
+    first.release()
+    await refusedWith(await answer, `每条申请最多 ${RECORD_FILES} 个附件`)
+    expect(await fileListOf(id)).toHaveLength(RECORD_FILES)
+  })
+
+  describe('in a store of 3 MB', () => {
+    beforeEach(async () => {
+      await backend.close()
+      backend = await startBackend({ storeBytes: 3 * MB })
+    })
+
+    it('an upload that would pass it is refused whole, and gives back the room it held', async () => {
+      const [first, second] = [await ownRecord(), await ownRecord()]
+      expect((await upload(first, 2, MB)).statusCode).toBe(200)
+      // its first file would fit, its second would not: neither is kept
+      await refusedWith(await upload(second, 2, MB), '附件存储空间已满')
+      expect((await stored()).map((f) => f.bytes)).toEqual([MB, MB])
+      expect(await fileListOf(second)).toEqual([])
+      expect((await upload(second, 1, MB)).statusCode).toBe(200)
+      expect(await stored()).toHaveLength(3)
+    })
   })
 })
 
