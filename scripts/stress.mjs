@@ -1,8 +1,12 @@
 // npm run stress: the local back end under hostile load. Starts it on free ports, sends 300
-// sign-ins with a 19 MB body and 200 concurrent submissions with attachments, and prints the
-// server's memory before and after and what it stored. Fails unless every submission is stored
-// once with its files, the memory ends within 2x of its start and the server is still up.
-import { spawn } from 'node:child_process'
+// sign-ins with a 19 MB body and 200 concurrent submissions with attachments, then opens
+// connections that send half their headers or their headers and one byte of the body and go
+// silent, while signing in meanwhile; prints the server's memory before and after, what it stored
+// and how the slow connections were cut. Fails unless every submission is stored once with its
+// files, the memory after them is within 2x of its start, every slow connection is cut and told
+// 408, every sign-in meanwhile succeeds and the server is still up.
+import { spawn, spawnSync } from 'node:child_process'
+import { connect } from 'node:net'
 import { DEMO_PASSWORD_MD5, pool } from './bench/backend.mjs'
 import { serverEnvFor } from './env.mjs'
 
@@ -13,6 +17,12 @@ const SUBMISSIONS = 200
 const FILES_PER_SUBMISSION = 2
 const FILE_BYTES = 100 * 1024
 const APPLICANTS = ['zhangsan', 'sunqi']
+// each slow connection takes a file descriptor here and one in the server, under the same limit
+const FD_LIMIT = Number(spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout) || 1024
+const SLOW_CONNECTIONS = Math.max(100, Math.min(4000, Math.floor(FD_LIMIT / 2) - 200))
+// the back end cuts them within its headers and idle time-outs, seconds; this is what it is given
+const SLOW_DEADLINE_MS = 30_000
+const SIGN_IN_EVERY_MS = 250
 
 /** starts the back end on free ports and resolves with it and its API address once it listens */
 function startServer() {
@@ -36,6 +46,37 @@ const { child: server, api: base } = await startServer()
 const json = async (path, init) => (await fetch(base + path, init)).json()
 const memory = async () => (await json('/__test__/memory')).rss
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`
+const median = (list) => [...list].sort((a, b) => a - b)[list.length >> 1] ?? NaN
+
+/** opens `count` connections that each write `request` and then go silent; resolves once all are closed or the deadline passed */
+function slowConnections(count, request, deadline) {
+  const url = new URL(base)
+  const started = Date.now()
+  const cuts = []
+  let told408 = 0
+  let failed = 0
+  let opened = 0
+  const sockets = Array.from({ length: count }, () => {
+    const socket = connect(Number(url.port), url.hostname, () => {
+      opened += 1
+      socket.write(request)
+    })
+    socket.once('data', (chunk) => {
+      if (String(chunk).startsWith('HTTP/1.1 408 ')) told408 += 1
+    })
+    socket.on('error', () => (failed += 1))
+    return socket
+  })
+  const closed = Promise.all(sockets.map((socket) => new Promise((resolve) => socket.once('close', () => resolve(cuts.push(Date.now() - started))))))
+  const done = Promise.race([closed, new Promise((resolve) => setTimeout(resolve, deadline - Date.now()))]).then(() => {
+    const held = sockets.filter((socket) => !socket.destroyed).length
+    for (const socket of sockets) socket.destroy()
+    return { opened, held, cut: count - held, told408, failed, cuts }
+  })
+  return { opened: () => opened, done }
+}
 
 const results = []
 let failed = false
@@ -105,6 +146,50 @@ try {
 
   const end = await memory()
   row('server memory (RSS)', `start ${mb(start)}, after sign-ins ${mb(afterLogins)}, end ${mb(end)} (${(end / start).toFixed(2)}x)`, end <= 2 * start)
+
+  // slow clients: half send half their headers, half their headers and one byte of a body, then nothing
+  const headersOnly = SLOW_CONNECTIONS >> 1
+  const deadline = Date.now() + SLOW_DEADLINE_MS
+  const slow = {
+    headers: slowConnections(headersOnly, 'POST /login HTTP/1.1\r\nHost: stress\r\nContent-Ty', deadline),
+    body: slowConnections(SLOW_CONNECTIONS - headersOnly, 'POST /login HTTP/1.1\r\nHost: stress\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', deadline),
+  }
+  let slowDone = false
+  const finished = Promise.all([slow.headers.done, slow.body.done]).finally(() => (slowDone = true))
+  const signIns = { ok: 0, failed: 0 }
+  let peakOpen = 0
+  let memoryDuring = 0
+  while (!slowDone) {
+    peakOpen = Math.max(peakOpen, slow.headers.opened() + slow.body.opened())
+    try {
+      const reply = await json('/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'zhangsan', password: DEMO_PASSWORD_MD5 }),
+        signal: AbortSignal.timeout(5000),
+      })
+      if (reply.code === 200) signIns.ok += 1
+      else signIns.failed += 1
+    } catch {
+      signIns.failed += 1
+    }
+    if (!memoryDuring) memoryDuring = await memory()
+    await new Promise((resolve) => setTimeout(resolve, SIGN_IN_EVERY_MS))
+  }
+  const [headersRun, bodyRun] = await finished
+  for (const [name, run] of [['half headers', headersRun], ['headers and one body byte', bodyRun]]) {
+    row(
+      `${run.opened} slow connections: ${name}`,
+      `${run.cut} cut, ${run.held} held, ${run.told408} told 408, cut after ${seconds(median(run.cuts))} (median), ${seconds(Math.max(...run.cuts))} (last)`,
+      run.held === 0 && run.told408 === run.opened && run.opened === (name === 'half headers' ? headersOnly : SLOW_CONNECTIONS - headersOnly),
+    )
+  }
+  row(
+    'sign-ins during the slow connections',
+    `${signIns.ok} succeeded, ${signIns.failed} failed (${peakOpen} slow connections open at most, fd limit ${FD_LIMIT}), memory ${mb(memoryDuring)}, after ${mb(await memory())}`,
+    signIns.failed === 0 && signIns.ok > 0,
+  )
+
   const alive = (await fetch(`${base}/checkUserNameExist?username=zhangsan`)).ok && server.exitCode === null
   row('server', alive ? 'still up' : 'down', alive)
 } catch (error) {

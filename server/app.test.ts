@@ -71,6 +71,23 @@ describe('the body limit', () => {
   })
 })
 
+describe('the server’s own refusals', () => {
+  // whatever was sent must not come back: the marker stands for it
+  const MARK = 'echo-7f3a'
+  it.each([
+    ['an unknown address', { url: `/no/such/${MARK}` }, 404, '请求的地址不存在'],
+    ['an address with a broken escape', { url: `/%zz${MARK}` }, 400, '请求格式不正确'],
+    ['a body type nobody reads', { method: 'POST', url: '/login', headers: { 'content-type': 'text/xml' }, payload: `<${MARK}/>` }, 415, '不支持的请求格式'],
+    ['a body that says JSON and is not', { method: 'POST', url: '/login', headers: { 'content-type': 'application/json' }, payload: `{"${MARK}":` }, 200, '用户不存在/密码错误'],
+  ] as const)('%s is answered in the reply envelope', async (_case, request, status, msg) => {
+    await start({ testControl: false })
+    const res = await servers.api.inject(request)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code: status === 200 ? 0 : status, msg, data: null })
+    expect(res.body).not.toContain(MARK)
+  })
+})
+
 describe('the built app', () => {
   let dir = ''
   afterEach(() => rmSync(dir, { recursive: true, force: true }))

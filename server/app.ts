@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
@@ -6,8 +6,10 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { relative, sep } from 'node:path'
-import { Context, refuseUnread, refuseWithStatus, type Fault, type ServerOptions } from './context'
-import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS } from './limits'
+import { Context, type Fault, type ServerOptions } from './context'
+import { answerClientError, answerError, answerNotFound, answerSilence, BodyRefusal } from './refusals'
+import { nestedPast, TOO_DEEP } from './depth'
+import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS, STORE_LIMIT, TIMEOUTS, type Timeouts } from './limits'
 import { shellRoutes } from './routes/shell'
 import { controlRoutes } from './routes/control'
 import { sessionRoutes } from './routes/session'
@@ -33,6 +35,8 @@ export interface Servers {
 export interface BuildOptions extends Partial<ServerOptions> {
   /** folder of the built app, served by the API service */
   appDir?: string
+  /** in place of the usual time-outs (a test of them need not wait seconds) */
+  timeouts?: Partial<Timeouts>
 }
 
 function matches(fault: Fault, req: FastifyRequest): boolean {
@@ -42,45 +46,45 @@ function matches(fault: Fault, req: FastifyRequest): boolean {
   return fault.path === path || '/' + fault.path.replace(/^\//, '') === path
 }
 
-/** what a refused request is told: its status and a plain message, never the parser's or the server's own words */
-function refusalOf(error: FastifyError): [status: number, message: string] {
-  const status = error.statusCode ?? 500
-  if (status === 413) return [413, '请求内容过大']
-  if (status === 415) return [415, '不支持的请求格式']
-  if (status >= 400 && status < 500) return [status, '请求格式不正确']
-  return [500, '服务器内部错误']
-}
-
 // the build's hashed files never change under their name; everything else is asked for again
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const cacheControlOf = (appDir: string, file: string) => (relative(appDir, file).split(sep)[0] === 'assets' ? IMMUTABLE : 'no-cache')
 
-async function build(ctx: Context, service: Service, appDir?: string): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+async function build(ctx: Context, service: Service, timeouts: Timeouts, appDir?: string): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    connectionTimeout: timeouts.idle,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.check },
+    frameworkErrors: answerError,
+    // Node's parser refuses a request too slow, malformed or with headers too large before a route sees it
+    clientErrorHandler: answerClientError,
+  })
+  app.server.on('timeout', answerSilence)
   // the app sends `token` and `Content-Type` on every call, so every origin may send them
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'token'], methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: MAX_FILES, fieldSize: FIELD_LIMIT, fields: MAX_FIELDS, parts: MAX_PARTS } })
   await app.register(websocket)
 
-  app.setErrorHandler((error: FastifyError, req, reply) => {
-    const [status, message] = refusalOf(error)
-    if (status === 500) console.error(error)
-    // a body over the limit is refused before it is read, and the sender still gets to read why
-    if (status === 413) return refuseUnread(req, reply, status, message)
-    return refuseWithStatus(reply, status, message)
-  })
+  app.setErrorHandler(answerError)
+  app.setNotFoundHandler(answerNotFound)
 
-  // a body that is not JSON (or empty) with a JSON content type is still accepted
+  // a body that is not JSON (or empty) with a JSON content type is still accepted; one nested too deep is not
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body)
     if (!text) return done(null, {})
+    let parsed: unknown
     try {
-      done(null, JSON.parse(text))
+      parsed = JSON.parse(text)
     } catch {
-      done(null, text)
+      return done(null, text)
     }
+    if (nestedPast(parsed)) return done(new BodyRefusal(400, TOO_DEEP))
+    done(null, parsed)
   })
 
   app.addHook('preHandler', async (req, reply) => {
@@ -128,10 +132,12 @@ export async function createServers(options: BuildOptions = {}): Promise<Servers
     testControl: options.testControl ?? false,
     latestVersion: options.latestVersion ?? '1.0.26',
     sessionMs: options.sessionMs ?? 7 * 24 * 3600 * 1000,
+    storeBytes: options.storeBytes ?? STORE_LIMIT,
   })
-  const api = await build(ctx, 'api', options.appDir)
-  const side = await build(ctx, 'side')
-  const lookup = await build(ctx, 'lookup')
+  const timeouts = { ...TIMEOUTS, ...options.timeouts }
+  const api = await build(ctx, 'api', timeouts, options.appDir)
+  const side = await build(ctx, 'side', timeouts)
+  const lookup = await build(ctx, 'lookup', timeouts)
   return {
     ctx,
     api,

@@ -13,6 +13,7 @@ export interface Fault {
   method?: string
   status?: number
   body?: unknown
+  /** held this long before the answer; past the idle time-out (`TIMEOUTS.idle`) the client is told 408 instead */
   delayMs?: number
   /** how many requests it applies to; absent: until reset */
   times?: number
@@ -31,6 +32,8 @@ export interface ServerOptions {
   latestVersion: string
   /** session lifetime */
   sessionMs: number
+  /** what the attachment store keeps at the most, in bytes */
+  storeBytes: number
 }
 
 export class Context {

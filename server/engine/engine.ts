@@ -2,6 +2,8 @@ import type { Context } from '../context'
 import type { User } from '../seed'
 import { takeVariables, variableMap, variablesOfRecord, type ProcessDefinition, type ProcessVariable } from './definitions'
 import { formatDateTime } from './time'
+import { AttachmentStore } from './attachments'
+import { RECORD_FILES } from '../limits'
 
 // The in-memory process engine: a submission stores the record and starts an instance whose
 // approver steps become tasks, one per approver; a step passes when all its approvers approved.
@@ -43,6 +45,8 @@ export interface Application {
   current: number
   seeded: boolean
   seq: number
+  /** attachment files kept for it */
+  attached: number
 }
 
 type TaskState = 'open' | 'approved' | 'rejected' | 'closed'
@@ -68,11 +72,6 @@ export interface Copy {
   seq: number
 }
 
-export interface StoredFile {
-  data: Buffer
-  contentType: string
-}
-
 /** a refusal the routes answer as HTTP 200 with this `code` and message */
 export class Refusal extends Error {
   constructor(
@@ -83,6 +82,8 @@ export class Refusal extends Error {
   }
 }
 
+export const RECORD_FULL = `每条申请最多 ${RECORD_FILES} 个附件`
+
 const APPROVE = 1
 const REJECT = 2
 
@@ -90,21 +91,21 @@ export class Engine {
   apps: Application[] = []
   tasks: Task[] = []
   copies: Copy[] = []
-  files = new Map<string, StoredFile>()
+  readonly attachments: AttachmentStore
   private seq = 0
-  private fileSeq = 0
   /** while seeding, nobody is told about task changes */
   quiet = false
 
-  constructor(private ctx: Context) {}
+  constructor(private ctx: Context) {
+    this.attachments = new AttachmentStore(ctx.options.storeBytes)
+  }
 
   clear(): void {
     this.apps = []
     this.tasks = []
     this.copies = []
-    this.files.clear()
+    this.attachments.clear()
     this.seq = 0
-    this.fileSeq = 0
   }
 
   private next(): number {
@@ -174,6 +175,7 @@ export class Engine {
       current: -1,
       seeded: this.quiet,
       seq,
+      attached: 0,
     }
     this.apps.push(app)
     this.openStep(app, 0, at)
@@ -253,20 +255,26 @@ export class Engine {
     return app
   }
 
-  /** stores an attachment of a record that `ownRecord` gave and lists it in the record's `fileList` */
-  attach(app: Application, prefixName: unknown, file: { fileName: string; contentType: string; data: Buffer }, at = new Date()): AttachmentFile {
-    // the prefix and the extension come from outside: keep only safe characters in the path
-    const prefix = String(prefixName ?? '').replace(/[^A-Za-z0-9_-]/g, '') || 'file'
-    const ext = /\.([A-Za-z0-9]{1,8})$/.exec(file.fileName)?.[1] ?? extensionOf(file.contentType)
-    this.fileSeq += 1
-    const day = formatDateTime(at).slice(0, 10).replace(/-/g, '/')
-    const filePath = `profile/upload/${day}/${prefix}_${this.fileSeq}.${ext}`
-    this.files.set(filePath, { data: file.data, contentType: contentTypeOf(ext) })
-    const entry = { fileName: file.fileName || filePath.split('/').at(-1)!, filePath }
+  /** whether `count` more files may be attached to a record */
+  roomFor(app: Application, count: number): boolean {
+    return app.attached + count <= RECORD_FILES
+  }
+
+  /**
+   * Keeps the files of one upload to a record that `ownRecord` gave, all or none, and lists them in
+   * the record's `fileList`. The store's room for them was held while they arrived.
+   */
+  attach(app: Application, prefixName: unknown, files: Array<{ fileName: string; contentType: string; data: Buffer }>, at = new Date()): AttachmentFile[] {
+    if (!this.roomFor(app, files.length)) throw new Refusal(413, RECORD_FULL)
     const list = Array.isArray(app.record.fileList) ? (app.record.fileList as unknown[]) : []
-    list.push(entry)
     app.record.fileList = list
-    return entry
+    app.attached += files.length
+    return files.map((file) => {
+      const filePath = this.attachments.put(prefixName, file, at)
+      const entry = { fileName: file.fileName || filePath.split('/').at(-1)!, filePath }
+      list.push(entry)
+      return entry
+    })
   }
 
   /** the recipient opened a copied application */
@@ -284,29 +292,4 @@ export class Engine {
   pendingCount(userId: number): number {
     return this.tasks.filter((t) => t.userId === userId && t.state === 'open').length
   }
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-  txt: 'text/plain; charset=utf-8',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-}
-
-function extensionOf(contentType: string): string {
-  const found = Object.entries(CONTENT_TYPES).find(([, type]) => type === contentType)
-  return found?.[0] ?? 'bin'
-}
-
-function contentTypeOf(ext: string): string {
-  // the extension decides, never the sender: a file served from our origin must not run as a page or script
-  return CONTENT_TYPES[ext.toLowerCase()] ?? 'application/octet-stream'
 }

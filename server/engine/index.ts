@@ -3,9 +3,11 @@ import { ok, refuse, refuseUnread, refuseWithStatus, requireUser, type Context }
 import { applicationTypes } from '../seed'
 import type { Service } from '../app'
 import { definitionByName, definitions } from './definitions'
-import { Engine, Refusal, type Application } from './engine'
+import { Engine, RECORD_FULL, Refusal, type Application, type AttachmentFile } from './engine'
 import { detailOf, listRows, type ListName, type ListQuery } from './lists'
-import { eachPart, fieldText, readFields, readFile, UploadRefusal, type UploadedFile } from './multipart'
+import { eachPart, fieldText, readFields, readFile, type UploadedFile } from './multipart'
+import { BodyRefusal } from '../refusals'
+import { nestedPast, TOO_DEEP } from '../depth'
 import { seedHistory } from './history'
 import { hoursBetween, parseDateTime } from './time'
 
@@ -78,7 +80,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
       try {
         fields = await readFields(req)
       } catch (error) {
-        if (error instanceof UploadRefusal) return refuseUnread(req, reply, error.status, error.message)
+        if (error instanceof BodyRefusal) return refuseUnread(req, reply, error.status, error.message)
         throw error
       }
       const dto = fields.dto
@@ -90,6 +92,8 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
         return refuse(500, '申请内容格式不正确')
       }
       if (!record || typeof record !== 'object' || Array.isArray(record)) return refuse(500, '申请内容格式不正确')
+      // nothing this deep can be listed again: refused before it is stored
+      if (nestedPast(record)) return refuseWithStatus(reply, 400, TOO_DEEP)
       const stored = engine.submit(def, user, dto, record as Record<string, unknown>)
       return ok({ id: stored.id, proInstanceId: stored.proInstanceId, status: stored.status, createTime: stored.createTime })
     })
@@ -97,7 +101,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
 
   // the app tells an attachment upload's failure by the HTTP status alone, so a refusal carries one.
   // The descriptor comes before the file: the token and the record's owner are checked on it, and a
-  // refused upload's files are never read.
+  // refused upload's files are never read. The upload is kept whole or not at all.
   app.post('/vemokApi/camunda/upload', async (req, reply) => {
     const user = ctx.userOfToken(req.headers.token)
     if (!user) return refuseWithStatus(reply, 401, '认证失败，无法访问系统资源')
@@ -105,6 +109,13 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
     // the record is checked once, on the descriptor; the files are attached to what that check found
     let target: { record: Application; prefixName: unknown } | undefined
     const files: UploadedFile[] = []
+    // the store's room held for this upload's bytes as they arrive
+    let held = 0
+    const hold = (bytes: number) => {
+      if (!engine.attachments.hold(bytes)) throw new BodyRefusal(413, '附件存储空间已满')
+      held += bytes
+    }
+    let stored: AttachmentFile[]
     try {
       await eachPart(req, async (part) => {
         if (part.type === 'field') {
@@ -113,19 +124,21 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
           target = { record: engine.ownRecord(user, dto.id), prefixName: dto.prefixName }
           return
         }
-        if (part.fieldname !== 'files') throw new UploadRefusal(400, '附件须放在 files 字段中')
-        if (!target) throw new UploadRefusal(400, '附件描述须在文件之前发送')
-        files.push(await readFile(part))
+        if (part.fieldname !== 'files') throw new BodyRefusal(400, '附件须放在 files 字段中')
+        if (!target) throw new BodyRefusal(400, '附件描述须在文件之前发送')
+        if (!engine.roomFor(target.record, files.length + 1)) throw new BodyRefusal(413, RECORD_FULL)
+        files.push(await readFile(part, hold))
       })
-      if (!files.length || !target) throw new UploadRefusal(400, '未收到附件')
+      if (!files.length || !target) throw new BodyRefusal(400, '未收到附件')
+      stored = engine.attach(target.record, target.prefixName, files)
     } catch (error) {
-      if (error instanceof UploadRefusal) return refuseUnread(req, reply, error.status, error.message)
+      if (error instanceof BodyRefusal) return refuseUnread(req, reply, error.status, error.message)
       // the record check refuses with 403 (not the owner) or 404 (no such record)
       if (error instanceof Refusal) return refuseUnread(req, reply, error.code, error.message)
       throw error
+    } finally {
+      engine.attachments.letGo(held)
     }
-    const { record, prefixName } = target
-    const stored = files.map((file) => engine.attach(record, prefixName, file))
     // one file is answered as before; several as the list of what was kept
     return ok(stored.length === 1 ? stored[0] : stored)
   })
@@ -138,7 +151,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
     } catch {
       // a malformed escape names no file
     }
-    const file = engine.files.get(path)
+    const file = engine.attachments.get(path)
     if (!file) return refuseWithStatus(reply, 404, '文件不存在')
     return reply.header('Content-Type', file.contentType).header('X-Content-Type-Options', 'nosniff').send(file.data)
   })
@@ -213,7 +226,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
   )
 
   // the attachment storage: every kept file and its size
-  app.get('/__test__/files', async () => [...engine.files].map(([path, file]) => ({ path, bytes: file.data.length })))
+  app.get('/__test__/files', async () => engine.attachments.list())
 
   // a back end without the seeded history, for tests that need empty lists; the next reset brings it back
   app.post('/__test__/engine/empty', async () => {
@@ -230,8 +243,9 @@ function attachmentDto(text: string): Record<string, unknown> {
   try {
     parsed = JSON.parse(text)
   } catch {
-    throw new UploadRefusal(400, '附件描述格式不正确')
+    throw new BodyRefusal(400, '附件描述格式不正确')
   }
+  if (nestedPast(parsed)) throw new BodyRefusal(400, TOO_DEEP)
   return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}
 }
 

@@ -1,5 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { Context } from '../context'
 import { applicationTypes } from '../seed'
+import { definitionByName } from './definitions'
+import { Engine } from './engine'
+import { listRows } from './lists'
 import { startBackend } from './testing'
 
 // Read-only checks against the seeded history; one back end serves them all.
@@ -151,5 +155,32 @@ describe('menu list of the template picker', () => {
     const templates = entries.filter((e) => e.level !== 1)
     expect(templates.map((t) => t.menuName).sort()).toEqual(applicationTypes.map((t) => t.menuName).sort())
     for (const t of templates) expect(modules.find((m) => m.menuId === t.parentId)?.menuName).toBe(applicationTypes.find((a) => a.menuName === t.menuName)?.group)
+  })
+})
+
+describe('a stored record that cannot be served', () => {
+  it('is left out of every list it is in, the rest served, and the fault told on stderr', () => {
+    const ctx = new Context({ testControl: false, latestVersion: '1.0.26', sessionMs: 60_000, storeBytes: 0 })
+    const engine = new Engine(ctx)
+    const user = (name: string) => ctx.users.find((u) => u.userName === name)!
+    const outing = definitionByName('外出')!
+    // stored as it was before records were checked for depth: too deep to write out
+    let deep: unknown = []
+    for (let i = 0; i < 20_000; i += 1) deep = [deep]
+    const before = engine.submit(outing, user('zhangsan'), '{}', { id: '', reason: 'before' })
+    const bad = engine.submit(outing, user('zhangsan'), '{}', { id: '', reason: deep })
+    const after = engine.submit(outing, user('zhangsan'), '{}', { id: '', reason: 'after' })
+    const stderr = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      for (const [name, list] of [['zhangsan', 'submitted'], ['lisi', 'noFinishTask']] as const) {
+        const { rows } = listRows(ctx, engine, list, user(name), {})
+        expect(rows.map((r) => r.id), list).toEqual([after.id, before.id])
+        expect(() => JSON.stringify(rows)).not.toThrow()
+      }
+      expect(stderr).toHaveBeenCalledTimes(2)
+      expect(String(stderr.mock.calls[0]?.[0])).toContain(`record ${bad.id}`)
+    } finally {
+      stderr.mockRestore()
+    }
   })
 })

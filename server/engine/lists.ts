@@ -96,22 +96,36 @@ export function listRows(ctx: Context, engine: Engine, list: ListName, user: Use
   })
   entries.sort((a, b) => (a.at === b.at ? b.seq - a.seq : a.at < b.at ? 1 : -1))
 
-  const rows = entries.slice((page - 1) * pageSize, page * pageSize).map(({ app, extra }) => {
-    const nickName = ctx.userById(app.applicantId)?.nickName ?? ''
-    return {
-      itemName: `${nickName}的${app.def.bpmnName}申请`,
-      detail: detailOf(ctx, app),
-      // only where this user can still decide the application
-      taskId: engine.openTaskOf(app, user.userId)?.taskId ?? null,
-      status: app.status,
-      proInstanceId: app.proInstanceId,
-      peopleList: app.peopleList,
-      id: app.id,
-      bpmnName: app.def.bpmnName,
-      createTime: app.createTime,
-      endTime: app.endTime,
-      ...extra,
+  const rows: Array<ReturnType<typeof rowOf>> = []
+  for (const entry of entries.slice((page - 1) * pageSize, page * pageSize)) {
+    // one record that cannot be served must not take the others' list with it; it is written out
+    // here as the reply will write it, so that it fails here and not there
+    try {
+      const row = rowOf(ctx, engine, user, entry)
+      JSON.stringify(row)
+      rows.push(row)
+    } catch (error) {
+      console.error(`${list}: record ${entry.app.id} left out, it cannot be served:`, error)
     }
-  })
+  }
   return { rows, total: entries.length, pages: Math.ceil(entries.length / pageSize) }
+}
+
+/** what a list shows of one entry */
+function rowOf(ctx: Context, engine: Engine, user: User, { app, extra }: Entry) {
+  const nickName = ctx.userById(app.applicantId)?.nickName ?? ''
+  return {
+    itemName: `${nickName}的${app.def.bpmnName}申请`,
+    detail: detailOf(ctx, app),
+    // only where this user can still decide the application
+    taskId: engine.openTaskOf(app, user.userId)?.taskId ?? null,
+    status: app.status,
+    proInstanceId: app.proInstanceId,
+    peopleList: app.peopleList,
+    id: app.id,
+    bpmnName: app.def.bpmnName,
+    createTime: app.createTime,
+    endTime: app.endTime,
+    ...extra,
+  }
 }

@@ -186,13 +186,21 @@ describe('attachments', () => {
     })
   }
 
+  /** where a file is kept: its day, the form's prefix, 128 random bits and its own extension */
+  const storedPath = (prefix: string, ext: string) => new RegExp(`^profile/upload/\\d{4}/\\d{2}/\\d{2}/${prefix}_[0-9a-f]{32}\\.${ext}$`)
+
   it('appends each upload to the record and serves it without a token', async () => {
     const { id } = (await file('zhangsan', 'vemokApi/leaveRequest/addOrUpdate', LEAVE_DTO)).data
     await upload('zhangsan', { id, prefixName: 'LeaveRequest' }, 'first.png')
     await upload('zhangsan', { id, prefixName: 'LeaveRequest' }, 'scan.PDF', '%PDF-1.4')
     const { fileList } = await recordOf(id)
     expect(fileList.map((f: { fileName: string }) => f.fileName)).toEqual(['first.png', 'scan.PDF'])
-    expect(fileList[1]?.filePath).toMatch(/^profile\/upload\/\d{4}\/\d{2}\/\d{2}\/LeaveRequest_\d+\.PDF$/)
+    expect(fileList[0]?.filePath).toMatch(storedPath('LeaveRequest', 'png'))
+    expect(fileList[1]?.filePath).toMatch(storedPath('LeaveRequest', 'PDF'))
+    // the files are served without a token: a name tells nothing of the one before it (a counter,
+    // even a padded one, would differ in a digit or two; random names in about 30 of 32)
+    const [a = '', b = ''] = fileList.map((f: { filePath: string }) => /_([0-9a-f]{32})\./.exec(f.filePath)?.[1] ?? '')
+    expect([...a].filter((digit, i) => digit !== b[i]).length).toBeGreaterThan(12)
 
     const res = await backend.api.inject({ url: '/' + fileList[1]?.filePath })
     expect(res.statusCode).toBe(200)
@@ -203,7 +211,7 @@ describe('attachments', () => {
   it('keeps a prefix that tries to leave the upload folder inside it', async () => {
     const { id } = (await file('zhangsan', 'vemokApi/chuchai', '{"id":""}')).data
     const reply = (await upload('zhangsan', { id, prefixName: '../../etc/x' }, 'a.svg', '<svg onload="alert(1)"/>')).json()
-    expect(reply.data.filePath).toMatch(/^profile\/upload\/\d{4}\/\d{2}\/\d{2}\/etcx_\d+\.svg$/)
+    expect(reply.data.filePath).toMatch(storedPath('etcx', 'svg'))
     // a picture that could carry script is not served as one
     expect((await backend.api.inject({ url: '/' + reply.data.filePath })).headers['content-type']).toBe('application/octet-stream')
   })

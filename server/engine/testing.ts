@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream'
-import { createServers, type Servers } from '../app'
+import { createServers, type BuildOptions, type Servers } from '../app'
 
 // Helpers of the engine's server tests: a fresh back end, demo sign-in and multipart bodies.
 
@@ -7,8 +7,8 @@ import { createServers, type Servers } from '../app'
 export const MD5_DEMO = 'E10ADC3949BA59ABBE56E057F20F883E'
 const BOUNDARY = '----engine-test-boundary'
 
-export async function startBackend(): Promise<Servers & { tokenOf(userName: string): Promise<string> }> {
-  const servers = await createServers({ testControl: true })
+export async function startBackend(options: BuildOptions = {}): Promise<Servers & { tokenOf(userName: string): Promise<string> }> {
+  const servers = await createServers({ testControl: true, ...options })
   const tokens = new Map<string, string>()
   return Object.assign(servers, {
     async tokenOf(userName: string) {
