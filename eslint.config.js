@@ -1,5 +1,6 @@
 // ESLint over the app (src/), the local back end (server/), the browser tests (e2e/), the scripts
-// and the config files. Syntax-only rule sets, so a run takes seconds, not a type-check.
+// and the config files. Syntax-only rule sets, but for the promise rules over src/ and server/,
+// which read the types.
 import js from '@eslint/js'
 import { defineConfig, globalIgnores } from 'eslint/config'
 import pluginVue from 'eslint-plugin-vue'
@@ -34,6 +35,21 @@ export default defineConfig(
     languageOptions: { globals: globals.browser },
     // the app logs through src/platform/log.ts, which says where a line came from
     rules: { 'no-console': 'error' },
+  },
+  {
+    // a promise left floating in the UI or the server is a failure nobody hears of
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.vitest.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     // a page is named after its route folder and is only ever mounted by the router, never as a tag

@@ -121,7 +121,9 @@ async function build(ctx: Context, service: Service, timeouts: Timeouts, appDir?
       index: ['index.html'],
       wildcard: false,
       cacheControl: false,
-      setHeaders: (reply, file) => reply.header('cache-control', cacheControlOf(appDir, file)),
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', cacheControlOf(appDir, file))
+      },
     })
   }
   return app

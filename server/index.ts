@@ -20,9 +20,14 @@ const lookup = await servers.lookup.listen({ port: port('LOOKUP_PORT', 8085), ho
 console.log(`Quilmora local back end: app and API ${api}, side service ${side}, lookup service ${lookup}`)
 if (servers.ctx.options.testControl) console.log('test control API is on')
 
-const stop = async () => {
-  await servers.close()
-  process.exit(0)
+const stop = () => {
+  servers.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err)
+      process.exit(1)
+    },
+  )
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)

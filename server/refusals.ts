@@ -30,12 +30,12 @@ function refusalOf(status: number | undefined): [status: number, message: string
 }
 
 /** an error thrown on the way to a route or inside one, and Fastify's own (a bad URL, say) */
-export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
   const [status, message] = error instanceof BodyRefusal ? [error.status, error.message] : refusalOf(error.statusCode)
   if (status === 500) console.error(error)
   // a body over the limit is refused before it is read, and the sender still gets to read why
-  if (status === 413) return refuseUnread(req, reply, status, message)
-  return refuseWithStatus(reply, status, message)
+  if (status === 413) refuseUnread(req, reply, status, message)
+  else refuseWithStatus(reply, status, message)
 }
 
 export function answerNotFound(_req: FastifyRequest, reply: FastifyReply) {

@@ -125,7 +125,7 @@ describe('page stack', () => {
     }
   })
 
-  it('keeps the address and the screen together when a back cannot load its page', async () => {
+  it('keeps the address and the screen together when a page cannot load', async () => {
     await reloadedOn([HOME, HANDLE, LEAVE])
     const app = await start({ [HANDLE]: () => Promise.reject(new Error('chunk failed')) })
     const { navigation, router } = app
@@ -137,6 +137,9 @@ describe('page stack', () => {
     expect(await moved(app, -1)).toBe(LEAVE)
     expect(window.location.hash).toBe('#' + LEAVE)
     expect(app.counts.left).toBe(0)
+    // an open of that page fails the same way, and settles with the page below still on screen
+    await navigation.navigateTo(HANDLE)
+    expect([router.currentRoute.value.path, window.location.hash]).toEqual([LEAVE, '#' + LEAVE])
     // the stack goes on from the page on screen
     await navigation.navigateTo(CONTACTS)
     expect(window.location.hash).toBe('#' + CONTACTS)

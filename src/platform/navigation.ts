@@ -1,6 +1,7 @@
 import { START_LOCATION, type RouteLocationNormalized, type Router, type RouterScrollBehavior } from 'vue-router'
 import { findPage } from '@/pages.config'
 import { ref } from 'vue'
+import { log } from './log'
 
 // Our own page stack over vue-router and the browser history. Every entry records the stack it
 // belongs to and its place in the history; a relaunch starts a new stack, so a back action never
@@ -65,14 +66,19 @@ export const navigationLayer: NavigationLayer = {
   },
 }
 
+/** settles once the page is on screen, or the move failed; a page whose code cannot load is only logged */
 async function go(url: string, replace: boolean, stack = stackId.value): Promise<void> {
   if (!router) throw new Error('navigation is not installed')
   const { path, query, hash } = router.resolve(url)
   const state = { qstack: stack, qpos: replace ? position : position + 1 }
   // a relaunch of the page on screen still starts a new stack: force, so its entry is re-marked
   const location = { path, query, hash, state, force: stack !== stackId.value }
-  if (replace) await router.replace(location)
-  else await router.push(location)
+  try {
+    if (replace) await router.replace(location)
+    else await router.push(location)
+  } catch (err) {
+    log('navigation failed', url, err)
+  }
 }
 
 export const navigation = {
