@@ -12,24 +12,30 @@ const OBSERVERS = () => {
   performance.setResourceTimingBufferSize(100_000)
   const bench = { shifts: [], lcp: [], drawn: new Map() }
   window.__bench = bench
-  // the grid's captions and icons are marked for Element Timing as they come into the DOM, before
-  // their first paint; the app's own markup stays as it is
-  let marked = 0
-  const mark = new MutationObserver(() => {
-    for (const el of document.querySelectorAll('.examine__caption:not([elementtiming]), .examine__icon:not([elementtiming])')) {
-      el.setAttribute('elementtiming', `bench-${marked++}`)
-    }
-  })
-  mark.observe(document, { childList: true, subtree: true })
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!bench.drawn.has(e.identifier)) bench.drawn.set(e.identifier, e.renderTime || e.loadTime)
-  }).observe({ type: 'element', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.shifts.push({ at: e.startTime, value: e.value, input: e.hadRecentInput })
   }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.lcp.push(e.startTime)
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+}
+
+/**
+ * The grid's captions and icons are marked for Element Timing as they come into the DOM, before
+ * their first paint; the app's own markup stays as it is. The grid comes in one piece: then the
+ * watch ends, so that it costs nothing later (a form's opening is timed too).
+ */
+const GRID_MARKS = () => {
+  const { drawn } = window.__bench
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!drawn.has(e.identifier)) drawn.set(e.identifier, e.renderTime || e.loadTime)
+  }).observe({ type: 'element', buffered: true })
+  const mark = new MutationObserver(() => {
+    const tiles = document.querySelectorAll('.examine__caption, .examine__icon')
+    tiles.forEach((el, i) => el.setAttribute('elementtiming', `bench-${i}`))
+    if (tiles.length > 0) mark.disconnect()
+  })
+  mark.observe(document, { childList: true, subtree: true })
 }
 
 async function throttle(context, page) {
@@ -160,6 +166,7 @@ export async function newContext(browser, use, base, session) {
 async function throttledPage(browser, use, base, session) {
   const context = await newContext(browser, use, base, session)
   try {
+    await context.addInitScript(GRID_MARKS)
     const page = await context.newPage()
     const idle = trackRequests(page)
     await throttle(context, page)
@@ -230,7 +237,7 @@ export async function homeAndFormRun(browser, use, base, session, formName = 'è¯
     await tile.waitFor()
     await idle()
     await settle(page)
-    const home = { ...(await transferSince(page, 0)), lcp: await lcpOf(page), ...(await gridTimes(page)) }
+    const home = { ...(await transferSince(page, 0)), lcp: await lcpOf(page), cls: (await clsSince(page, 0)).cls, ...(await gridTimes(page)) }
 
     const first = await tapOpen(browser, page, tile, formName)
     await idle()
