@@ -192,7 +192,7 @@ export async function signInRun(browser, use, base) {
 }
 
 /** how often a run opens the form again once its code is in */
-const OPENED_AGAIN = 2
+const OPENED_AGAIN = 3
 
 /**
  * Taps the tile and waits until the form's chain is drawn; resolves with the page-clock time of the
