@@ -12,6 +12,23 @@ test.describe('home grid', () => {
     await expect.poll(() => trip.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
   })
 
+  test('the icons in the first screen load at once and first, those below it lazily, each in its fixed box', async ({ page, backend }) => {
+    await openSignedIn(page, backend, 'zhangsan')
+    const icons = page.locator('.examine__icon')
+    await expect(icons).toHaveCount(31)
+    const seen = await icons.evaluateAll((imgs) =>
+      imgs.map((img) => {
+        const box = img.getBoundingClientRect()
+        return { inView: box.top < innerHeight, loading: img.getAttribute('loading'), priority: img.getAttribute('fetchpriority'), size: [box.width, box.height] }
+      }),
+    )
+    expect(seen.filter((icon) => !icon.inView).length).toBeGreaterThan(0)
+    for (const icon of seen) {
+      expect([icon.loading, icon.priority]).toEqual(icon.inView ? ['eager', 'high'] : ['lazy', null])
+      expect(icon.size).toEqual([40, 40])
+    }
+  })
+
   test('a tap on "报销" opens the reimbursement form for a new application, and back returns', async ({ page, backend }) => {
     await openSignedIn(page, backend, 'zhangsan')
     await page.getByRole('button', { name: '报销' }).click()

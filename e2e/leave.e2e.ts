@@ -94,3 +94,15 @@ test('a leave application is filed with its chain, hours and one attachment, and
   const journal = await backend.journal()
   expect(journal.some((e) => e.url.startsWith('/vemokApi/camunda/approved?') && e.url.includes(`taskId=${item.taskId}`) && e.url.includes('status=1'))).toBe(true)
 })
+
+test('the reason is two lines high when empty and grows with its text, line by line', async ({ page, backend }) => {
+  await openSignedIn(page, backend, 'zhangsan')
+  await page.getByRole('button', { name: '请假' }).click()
+  const reason = page.locator('.application-form__row--reason textarea')
+  const lines = () => reason.evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight))
+  await expect.poll(lines).toBe(2)
+  await reason.fill('一\n二\n三\n四\n五')
+  await expect.poll(lines).toBe(5)
+  await reason.fill('')
+  await expect.poll(lines).toBe(2)
+})

@@ -1,14 +1,17 @@
 // npm run bench: builds the app, starts the local back end on free ports, drives chromium at the
-// phone viewport of the browser tests, and prints one table: first loads (bytes, files, paint),
-// the layout shift of opening a form, and the submitted list at 10, 500 and 2,000 rows, each
-// figure the median of several runs, each goal with whether it holds.
-//   node --import tsx scripts/bench.mjs [--runs 7] [--rows 10,500,2000]
+// phone viewport of the browser tests, and prints its tables: first loads (bytes, files, paint),
+// what the home grid's user waits for, the layout shift and the longest task of opening a form,
+// and the submitted list at 10, 500 and 2,000 rows, each figure the median of several runs, each
+// goal with whether it holds. With --against REF the commit REF is built too, both are measured
+// run for run in turn, and the figures are printed side by side with their ratio.
+//   node --import tsx scripts/bench.mjs [--runs 7] [--rows 10,500,2000] [--against REF]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import config from '../playwright.config.ts'
 import { freePorts } from './env.mjs'
+import { checkout } from './bench/against.mjs'
 import { backendApi, build, startServer } from './bench/backend.mjs'
 import { homeAndFormRun, signInRun, THROTTLE_TEXT } from './bench/loads.mjs'
 import { listRun } from './bench/lists.mjs'
@@ -22,17 +25,19 @@ function option(name, fallback) {
 }
 const runs = Number(option('--runs', '7'))
 const sizes = option('--rows', '10,500,2000').split(',').map(Number)
-if (!(runs >= 1) || sizes.some((n) => !(n >= 10) || n % 10 !== 0)) {
-  console.error('usage: bench [--runs N] [--rows 10,500,2000] (row counts are whole pages of 10)')
+const against = option('--against', null)
+if (!(runs >= 1) || sizes.some((n) => !(n >= 10) || n % 10 !== 0) || process.argv.at(-1) === '--against') {
+  console.error('usage: bench [--runs N] [--rows 10,500,2000] [--against REF] (row counts are whole pages of 10)')
   process.exit(2)
 }
 
-let server = null
+/** each tree measured: its build, its back end, and its figures */
+const sides = []
 let browser = null
 const outDir = mkdtempSync(join(tmpdir(), 'quilmora-bench-'))
 function stopAll() {
-  server?.stop()
-  server = null
+  for (const side of sides) side.server?.stop()
+  sides.length = 0
   rmSync(outDir, { recursive: true, force: true })
 }
 process.on('exit', stopAll)
@@ -53,35 +58,45 @@ const step = (text) => console.log(`▶ ${text}`)
 const started = Date.now()
 try {
   const host = '127.0.0.1'
-  const ports = { host, ...(await freePorts(host)) }
-  step(`build (back end on ${ports.api}/${ports.side}/${ports.lookup})`)
-  build(ports, join(outDir, 'dist'))
-  step('local back end')
-  server = await startServer(ports, join(outDir, 'dist'))
-  const api = backendApi(server.base)
+  const trees = [{ label: 'working tree' }]
+  if (against) {
+    step(`${against} from git`)
+    trees.push(await checkout(against, join(outDir, 'against')))
+  }
+  for (const [i, tree] of trees.entries()) {
+    const ports = { host, ...(await freePorts(host)) }
+    const dist = join(outDir, `dist-${i}`)
+    step(`build of the ${tree.label} (back end on ${ports.api}/${ports.side}/${ports.lookup})`)
+    build(ports, dist, tree.dir ? tree : undefined)
+    const side = { label: tree.label, signIn: [], home: [], form: [], lists: [] }
+    sides.push(side)
+    side.server = await startServer(ports, dist, tree.dir ? { tree } : {})
+    side.api = backendApi(side.server.base)
+  }
   const use = config.use ?? {}
   browser = await chromium.launch({ executablePath: use.launchOptions?.executablePath, args: use.launchOptions?.args })
 
-  const signIn = []
-  const home = []
-  const form = []
+  // run for run in turn, each run's order the other way round, so that what the machine does
+  // meanwhile falls on both alike
+  const inTurn = (i) => (i % 2 ? [...sides].reverse() : sides)
   for (let i = 0; i < runs; i++) {
     step(`first loads, run ${i + 1}/${runs} (throttled)`)
-    await api.reset()
-    signIn.push(await signInRun(browser, use, server.base))
-    const loaded = await homeAndFormRun(browser, use, server.base, await api.login('zhangsan'))
-    home.push(loaded.home)
-    form.push(loaded.form)
+    for (const side of inTurn(i)) {
+      await side.api.reset()
+      side.signIn.push(await signInRun(browser, use, side.server.base))
+      const loaded = await homeAndFormRun(browser, use, side.server.base, await side.api.login('zhangsan'))
+      side.home.push(loaded.home)
+      side.form.push(loaded.form)
+    }
   }
-  const lists = []
-  for (const rows of sizes) {
+  for (const [i, rows] of sizes.entries()) {
     step(`"已提交" at ${rows} rows (seeding ${rows + 10 * runs})`)
-    lists.push(await listRun(browser, use, api, rows, runs))
+    for (const side of inTurn(i)) side.lists.push(await listRun(browser, use, side.api, rows, runs))
   }
   await browser.close()
   browser = null
   console.log('')
-  console.log(report({ runs, throttle: THROTTLE_TEXT, signIn, home, form, lists, seconds: (Date.now() - started) / 1000 }))
+  console.log(report({ runs, throttle: THROTTLE_TEXT, sides, seconds: (Date.now() - started) / 1000 }))
 } catch (err) {
   console.error('bench failed:', err instanceof Error ? err.stack : err)
   process.exitCode = 1

@@ -1,12 +1,16 @@
 // The bench's build and local back end: a build pointed at free ports, the server started on them
-// (always stopped again), and seeding through the back end's own calls.
+// (always stopped again), and seeding through the back end's own calls. A tree is the working tree
+// by default, or another commit's files with its own way of naming the variables (against.mjs).
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { buildEnvFor, serverEnvFor } from '../env.mjs'
 
-export function build(ports, outDir) {
+const WORKING_TREE = { dir: process.cwd(), buildEnvFor, serverEnvFor }
+
+export function build(ports, outDir, tree = WORKING_TREE) {
   const res = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-    env: { ...process.env, ...buildEnvFor(ports) },
+    cwd: tree.dir,
+    env: { ...process.env, ...tree.buildEnvFor(ports) },
     encoding: 'utf8',
     timeout: 180_000,
   })
@@ -17,9 +21,10 @@ export function build(ports, outDir) {
 }
 
 /** starts `server/index.ts` on the ports; resolves once the app answers */
-export async function startServer(ports, appDir, { timeoutMs = 30_000 } = {}) {
+export async function startServer(ports, appDir, { timeoutMs = 30_000, tree = WORKING_TREE } = {}) {
   const child = spawn('node', ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, ...serverEnvFor(ports, appDir, true) },
+    cwd: tree.dir,
+    env: { ...process.env, ...tree.serverEnvFor(ports, appDir, true) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineForm } from './declare'
+import { nextTick } from 'vue'
+import DateTimePicker from './DateTimePicker.vue'
+import { defineForm, startEndPickers } from './declare'
 import FormView from './FormView.vue'
 import { installWorld, settle, type World } from './testing'
 import { createApplicationForm } from './use-application-form'
@@ -71,5 +73,46 @@ describe('the form frame', () => {
     mount(FormView, { props: { form, handlers: { handleFeeChange: () => {} } } })
     expect(errors.mock.calls).toEqual([['form 报销: no handler for sexSelectz']])
     errors.mockRestore()
+  })
+
+  it('mounts the sheets and pickers, never on screen at the opening, only after the page\'s first frame', async () => {
+    const dated = defineForm({ ...declaration, datePickers: startEndPickers({ when: 'at-once' }) })
+    const form = createApplicationForm(dated)
+    form.onLoad({ menuName: '报销' })
+    world.on('system/dict/data/type/x', { body: { code: 200, data: [] } })
+    const wrapper = mount(FormView, { props: { form, handlers: { handleFeeChange: () => {} } }, attachTo: document.body })
+    const mounted = () => [wrapper.findAllComponents({ name: 'van-action-sheet' }).length, wrapper.findAllComponents(DateTimePicker).length]
+    expect(wrapper.find('.application-form__row--fee').exists()).toBe(true)
+    expect(mounted()).toEqual([0, 0])
+    await settle()
+    expect(mounted()).toEqual([1, 2])
+    form.lists.actions = [{ name: '差旅费' }]
+    await wrapper.find('.application-form__row--type').trigger('click')
+    await settle()
+    expect([...document.body.querySelectorAll('.van-action-sheet__item')].map((i) => i.textContent?.trim())).toEqual(['差旅费'])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['where the browser sizes a field by its content, a text area is sized by its style and nothing measures it', true, ''],
+    ['elsewhere the control kit measures a text area, after the first frame only', false, 'auto'],
+  ])('%s', async (_case, sizedByStyle, measured) => {
+    vi.stubGlobal('CSS', { supports: (property: string) => sizedByStyle && property === 'field-sizing' })
+    const noted = defineForm({
+      ...declaration,
+      keys: [...declaration.keys, 'reason'],
+      fields: [{ key: 'reason', label: '事由', control: 'textarea', placeholder: '不低于3个字' }],
+    })
+    const form = createApplicationForm(noted)
+    form.onLoad({ menuName: '报销' })
+    const wrapper = mount(FormView, { props: { form } })
+    const textarea = wrapper.find('textarea').element as HTMLTextAreaElement
+    await nextTick()
+    await nextTick()
+    // the control kit's measure writes the height as it reads the layout
+    expect(textarea.style.height).toBe('')
+    await settle()
+    expect(textarea.style.height).toBe(measured)
+    vi.unstubAllGlobals()
   })
 })

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBaseUrl } from '@/unitl/api'
 import { installShellFakes, type ShellFakes } from '@/test/shell-fakes'
 import { launch } from './launch'
+import { hideSplashWhen } from './splash'
 
 const TOKEN_CHECK = 'system/menu/getManConsoleList'
 const USER_CHECK = 'checkUserNameExist'
@@ -156,5 +157,23 @@ describe('version check', () => {
     await startSignedIn()
     expect(fakes.logged('用户点击取消')).toBe(true)
     expect(downloads).toBe(0)
+  })
+})
+
+// last: the start screen's state is the module's own and stays for the cases after it
+describe('launch behind the start screen', () => {
+  it('the checks leave at once, in order, while the start screen shows; their dialogs wait for the first page', async () => {
+    fakes.on(TOKEN_CHECK, { body: { code: 401 } })
+    fakes.on(VERSION, { body: { code: 200, data: { url: 'https://example.com/q.apk' } } })
+    fakes.state.modalAnswer = { confirm: false, cancel: true }
+    let rendered!: () => void
+    hideSplashWhen(new Promise<void>((resolve) => (rendered = resolve)))
+    await startSignedIn()
+    expect(fakes.sent.map((req) => new URL(req.url).pathname.slice(1))).toEqual([TOKEN_CHECK, USER_CHECK, VERSION])
+    expect(fakes.modals).toEqual([])
+
+    rendered()
+    // the checks may finish in any order
+    await vi.waitFor(() => expect(fakes.modals.map((m) => m.title).sort()).toEqual(['提示！', '有版本更新'].sort()))
   })
 })

@@ -11,7 +11,7 @@ import { $api } from '@/unitl/api'
 import { joinUrl } from '@/unitl/join'
 import { closeNoticeChannel } from './notice'
 import { clearSession, readSession, SESSION_KEY } from './session'
-import { afterFirstScreen } from './splash'
+import { firstScreenShown } from './splash'
 import { downloadUpdate } from './update'
 import { checkUser } from './user-check'
 
@@ -45,6 +45,7 @@ async function checkToken(token: string): Promise<void> {
     return
   }
   if (isOk(reply)) return
+  await firstScreenShown()
   const answer = await ui.showModal({ title: '提示！', content: '身份信息已过期，请重新登录！', showCancel: false })
   if (answer.confirm) dropSession()
 }
@@ -71,6 +72,7 @@ async function checkVersion(): Promise<void> {
   }
   const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
   if (data === null || data === undefined) return
+  await firstScreenShown()
   const answer = await ui.showModal({ title: '有版本更新', content: '是否下载文件？' })
   if (!answer.confirm) {
     log('用户点击取消')
@@ -87,7 +89,11 @@ async function checkVersion(): Promise<void> {
   await downloadUpdate((data as { url?: unknown }).url)
 }
 
-/** runs once per start: the page that fits the stored session, then, once it shows, the three checks side by side */
+/**
+ * Runs once per start: the page that fits the stored session, then the three checks side by side.
+ * They go out at once, beside the page's own loading: a check that waited for the page's paint
+ * would hold back the page's requests that come after it. Only their dialogs wait for the page.
+ */
 export function launch(): void {
   const session = readSession()
   if (!session) {
@@ -98,9 +104,7 @@ export function launch(): void {
   }
   void navigation.reLaunch(HOME_PAGE)
   const token = typeof session.token === 'string' ? session.token : ''
-  afterFirstScreen(() => {
-    void checkToken(token)
-    void checkUserOrSignOut(session.userName)
-    void checkVersion()
-  })
+  void checkToken(token)
+  void checkUserOrSignOut(session.userName)
+  void checkVersion()
 }

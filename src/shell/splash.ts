@@ -6,48 +6,30 @@ const HIDDEN_PAGE_WAIT_MS = 500
 
 /**
  * The start screen stays until the first page has rendered; it goes in the same task, so the next
- * frame shows that page. The start's own requests wait until that frame is on screen, so its paint
- * does not queue behind them.
+ * frame shows that page. Nothing the start asks for waits for it: only what would cover the page
+ * (`firstScreenShown`).
  */
 export function hideSplashWhen(ready: Promise<unknown>): void {
   shown = ready
-    // a first navigation that fails still ends the start screen and lets the start's requests go
+    // a first navigation that fails still ends the start screen
     .catch(() => undefined)
     .then(() => nextTick())
     .then(
       () =>
         new Promise<void>((resolve) => {
           document.getElementById('splash')?.remove()
-          const stop = whenPainted(performance.now(), resolve)
-          // a hidden page draws nothing, and a page with nothing larger than the start screen reports
-          // no largest paint: their start waits no longer than this
-          setTimeout(() => (stop(), resolve()), HIDDEN_PAGE_WAIT_MS)
+          // the frame after the one that draws the page: that one is on screen
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+          // a hidden page draws no frames
+          setTimeout(resolve, HIDDEN_PAGE_WAIT_MS)
         }),
     )
 }
 
 /**
- * Calls `done` once the page drawn after `since` is on screen: where the browser reports its largest
- * paint, on that report (a frame is shown a little after it is drawn); elsewhere in the frame after
- * the one that draws it. Returns what stops waiting.
+ * Resolves once the first page is on screen; at once without a start screen. A dialog waits for
+ * it, so that the page it answers for is seen first; a request never does.
  */
-function whenPainted(since: number, done: () => void): () => void {
-  if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    requestAnimationFrame(() => requestAnimationFrame(() => done()))
-    return () => undefined
-  }
-  const observer = new PerformanceObserver((list) => {
-    // the start screen's own paint came before `since`
-    if (!list.getEntries().some((entry) => entry.startTime >= since)) return
-    observer.disconnect()
-    done()
-  })
-  observer.observe({ type: 'largest-contentful-paint', buffered: true })
-  return () => observer.disconnect()
-}
-
-/** runs `task` once the first page is on screen, in the order asked; at once without a start screen */
-export function afterFirstScreen(task: () => void): void {
-  if (shown) void shown.then(task)
-  else task()
+export function firstScreenShown(): Promise<void> {
+  return shown ?? Promise.resolve()
 }

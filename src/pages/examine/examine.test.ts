@@ -77,4 +77,38 @@ describe('home grid page', () => {
     expect(sent).toEqual([])
     expect(wrapper.findAll('section')).toHaveLength(0)
   })
+
+  it('loads the icons of the tiles in the first screen first and at high priority, the others lazily, each in a fixed box', async () => {
+    // rows of four 100 px apart, the second group's row at 300 px, a screen 250 px high
+    const tile = (n: number) => ({ menuName: `类型${n}`, iconPath: `i${n}`, isUse: true })
+    const twoGroups = [
+      { menusName: '一', menusList: [1, 2, 3, 4, 5, 6].map(tile) },
+      { menusName: '二', menusList: [7, 8].map(tile) },
+    ]
+    restore.push(
+      installFake(http, { request: () => Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 200, data: twoGroups }), header: {} }) }),
+    )
+    const topOf = (img: Element) => {
+      const n = Number(/类型(\d)/.exec(img.closest('button')?.textContent ?? '')?.[1])
+      return n <= 4 ? 0 : n <= 6 ? 100 : 300
+    }
+    // an icon whose address is set has started; none may start before its place is known
+    const startedBeforeMeasure: string[] = []
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const src = this.getAttribute('src')
+      if (src) startedBeforeMeasure.push(src)
+      return { top: topOf(this) } as DOMRect
+    })
+    const height = vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(250)
+    saveSession({ token: 'T1' })
+    const wrapper = mount(Examine)
+    await flushPromises()
+    const icons = wrapper.findAll('img').map((img) => [img.attributes('loading'), img.attributes('fetchpriority') ?? '-'])
+    expect(icons).toEqual([...Array(6).fill(['eager', 'high']), ...Array(2).fill(['lazy', '-'])])
+    expect(startedBeforeMeasure).toEqual([])
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `./static/examine/i${n}.png`))
+    for (const img of wrapper.findAll('img')) expect([img.attributes('width'), img.attributes('height'), img.attributes('decoding')]).toEqual(['40', '40', 'async'])
+    rect.mockRestore()
+    height.mockRestore()
+  })
 })
