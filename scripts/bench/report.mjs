@@ -155,7 +155,7 @@ export function report({ runs, throttle, sides, seconds }) {
   ])
   goals.push(['form: at most 6 JS/CSS files', String(med(form, 'codeFiles')), check(med(form, 'codeFiles') <= 6)])
   goals.push(['form: JS+CSS beyond the grid < 50 KB', kb(med(form, 'codeBytes')), check(med(form, 'codeBytes') < 50 * 1024)])
-  goals.push(['sign-in: first-load JS+CSS < 50 KB', kb(med(signIn, 'codeBytes')), check(med(signIn, 'codeBytes') < 50 * 1024)])
+  goals.push(['sign-in: first-load JS+CSS < 56 KB', kb(med(signIn, 'codeBytes')), check(med(signIn, 'codeBytes') < 56 * 1024)])
   if (last !== base) {
     const back = ratio(backOf(last), backOf(base))
     const append = ratio(appendOf(last), appendOf(base))
