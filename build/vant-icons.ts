@@ -112,8 +112,7 @@ export function vantIcons(): Plugin {
       if (!ICON_STYLE.test(id)) return null
       const files = appSources(src)
       for (const file of files) this.addWatchFile(file)
-      const css = readFileSync(id, 'utf8')
-      return subsetIconStyle(css, iconsToShip(files.map((file) => readFileSync(file, 'utf8')), kitIconNames(css)))
+      return subsetIconStyle(readFileSync(id, 'utf8'), iconsToShip(files.map((file) => readFileSync(file, 'utf8')), kitNames()))
     },
     transform(code, id) {
       const part = KIT_PART.exec(id)?.[1]

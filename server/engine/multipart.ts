@@ -39,7 +39,7 @@ function stopReading(req: FastifyRequest): void {
 
 /**
  * Hands each part to `visit` as it arrives. A field over the field limit, a limit of the parser or a
- * malformed body is an BodyRefusal; whatever `visit` throws stops the reading too.
+ * malformed body is a BodyRefusal; whatever `visit` throws stops the reading too.
  */
 export async function eachPart(
   req: FastifyRequest,
