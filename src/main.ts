@@ -6,6 +6,7 @@ import { timeouts } from './pages.config'
 import api, { setBaseUrl } from './unitl/api'
 import { joinUrl } from './unitl/join'
 import { md5 } from './platform/md5'
+import { firstPageShown } from './platform/navigation'
 import { createAppRouter } from './router'
 import { settings } from './settings'
 import { hideSplashWhen } from './shell/splash'
@@ -24,7 +25,7 @@ configureCloud({ functionUrl: (name) => joinUrl(settings.cloudFunctionBase, name
 // 6. the app's root
 const router = createAppRouter()
 app.use(router)
-hideSplashWhen(router.isReady())
+hideSplashWhen(firstPageShown())
 app.mount('#app')
 
 declare module 'vue' {

@@ -16,14 +16,16 @@ function pageComponent(path: string): RouteComponent | (() => Promise<RouteCompo
 
 const routes: RouteRecordRaw[] = [
   ...pages.map((page) => ({ path: '/' + page.path, component: pageComponent(page.path) })),
-  // an address that names no page opens the sign-in page in its place
+  // any other address, a page's path with another letter case or a trailing slash among them,
+  // names no page and opens the sign-in page in its place
   { path: '/:rest(.*)*', redirect: SIGN_IN_PAGE },
 ]
 
 export function createAppRouter() {
   // before the router listens to the history, so that a refused back never reaches it
   guardBackActions()
-  const router = createRouter({ history: createWebHashHistory(), routes, parseQuery, stringifyQuery, scrollBehavior })
+  // a page's path matches exactly: the title bar, the tab bar and the page cache look pages up by it
+  const router = createRouter({ history: createWebHashHistory(), routes, strict: true, sensitive: true, parseQuery, stringifyQuery, scrollBehavior })
   installNavigation(router)
   return router
 }

@@ -97,7 +97,7 @@ export function installWorld() {
     installFake(navigation, {
       reLaunch(url: string) {
         relaunches.push(url)
-        return Promise.resolve()
+        return Promise.resolve(true)
       },
     }),
     installFake(images, {

@@ -18,8 +18,8 @@ beforeEach(() => {
   opened = []
   relaunched = []
   restoreNav = installFake(navigation, {
-    navigateTo: async (url: string) => void opened.push(url),
-    reLaunch: async (url: string) => void relaunched.push(url),
+    navigateTo: async (url: string) => (opened.push(url), true),
+    reLaunch: async (url: string) => (relaunched.push(url), true),
   })
 })
 afterEach(() => {
@@ -100,8 +100,8 @@ describe('a first tap on a list\'s tab-bar entry', () => {
       wire = fakeWire()
       restoreNav()
       // a relaunch starts a new stack, as the real one does
-      restoreNav = installFake(navigation, { reLaunch: async (url: string) => void (relaunched.push(url), (stackId.value += 1)) })
-      await tapTabItem(async () => void shown.push(mount(page, { attachTo: document.body })), { index: 1 })
+      restoreNav = installFake(navigation, { reLaunch: async (url: string) => (relaunched.push(url), (stackId.value += 1), true) })
+      await tapTabItem(async () => (shown.push(mount(page, { attachTo: document.body })), true), { index: 1 })
       expect(relaunched).toEqual([route])
       shown.push(mount(page, { attachTo: document.body }))
       expect(wire.calls.map((c) => c.path)).toEqual([list, 'system/menu/getHaveMenusList'])

@@ -2,11 +2,13 @@ import { START_LOCATION, type RouteLocationNormalized, type Router, type RouterS
 import { findPage } from '@/pages.config'
 import { ref } from 'vue'
 import { log } from './log'
+import { reloadIfBuildGone } from './stale-build'
 
 // Our own page stack over vue-router and the browser history. Every entry records the stack it
 // belongs to and its place in the history; a relaunch starts a new stack, so a back action never
 // shows a page from before it. A back on a top-level page leaves the app instead of showing an
-// earlier page.
+// earlier page. A navigation tells its caller whether it landed; one whose page cannot load leaves
+// the address and the screen on the page the user was on.
 
 const STACK_KEY = 'quilmora.stack'
 
@@ -29,10 +31,19 @@ export function latestStack(): number {
 }
 
 let router: Router | null = null
-/** our index of the entry on screen in the browser history */
+/** the place in the browser history of the entry the browser is on, kept by the back guard */
 let position = 0
+/** the step that undoes a refused move: nobody else may see it */
 let swallowNextPop = false
+/** the step back from a typed address whose page could not load: the router sees it, paused */
+let stepBackFromTyped = false
+/** a typed address's entry, stamped by the guard, until its navigation settles */
+let typedEntry: number | null = null
 let started = false
+/** navigations that landed; a retry stops once another one has */
+let landings = 0
+let firstLanded: () => void = () => {}
+const firstLanding = new Promise<void>((resolve) => (firstLanded = resolve))
 /** where each tab page of the stack on screen was left, for when the tab bar shows it again */
 const tabScroll = new Map<string, number>()
 
@@ -66,19 +77,29 @@ export const navigationLayer: NavigationLayer = {
   },
 }
 
-/** settles once the page is on screen, or the move failed; a page whose code cannot load is only logged */
-async function go(url: string, replace: boolean, stack = stackId.value): Promise<void> {
+/**
+ * Settles once the move has ended: true when it landed on the page asked for, false when it did not
+ * (its page's code could not load, a newer move cancelled it, or the address names no page). The
+ * failure itself goes to the debug log.
+ */
+async function go(url: string, replace: boolean, stack = stackId.value): Promise<boolean> {
   if (!router) throw new Error('navigation is not installed')
   const { path, query, hash } = router.resolve(url)
   const state = { qstack: stack, qpos: replace ? position : position + 1 }
   // a relaunch of the page on screen still starts a new stack: force, so its entry is re-marked
   const location = { path, query, hash, state, force: stack !== stackId.value }
   try {
-    if (replace) await router.replace(location)
-    else await router.push(location)
-  } catch (err) {
-    log('navigation failed', url, err)
+    const failure = replace ? await router.replace(location) : await router.push(location)
+    return !failure && router.currentRoute.value.path === path
+  } catch {
+    // told by the router's error hook
+    return false
   }
+}
+
+/** resolves once a first page is on screen */
+export function firstPageShown(): Promise<void> {
+  return firstLanding
 }
 
 export const navigation = {
@@ -103,6 +124,10 @@ export const navigation = {
   navigateBack() {
     window.history.back()
   },
+  /** how many navigations have landed so far */
+  landingCount(): number {
+    return landings
+  },
 }
 
 function onTopLevelPage(): boolean {
@@ -123,13 +148,27 @@ export function guardBackActions(): () => void {
       return
     }
     const target = (event.state ?? {}) as EntryState
-    // an address typed into the bar is a new entry, not a back
-    if (target.qstack === undefined || target.qpos === undefined) return
+    if (target.qstack === undefined || target.qpos === undefined) {
+      // an address typed into the bar is a new entry after this one: counted and stamped at once,
+      // before the router (which keeps what is stamped) or a failure to load its page can miss it
+      position += 1
+      typedEntry = position
+      window.history.replaceState({ ...window.history.state, qstack: stackId.value, qpos: position }, '')
+      return
+    }
+    if (stepBackFromTyped) {
+      stepBackFromTyped = false
+      position = target.qpos
+      return
+    }
     // no step at all is the router putting back the entry on screen, after a move it could not end
     const delta = target.qpos - position
     const leaving = delta < 0 && (onTopLevelPage() || target.qstack !== stackId.value)
     const intoEndedStack = delta > 0 && target.qstack !== stackId.value
-    if (!leaving && !intoEndedStack) return
+    if (!leaving && !intoEndedStack) {
+      position = target.qpos
+      return
+    }
     event.stopImmediatePropagation()
     swallowNextPop = true
     window.history.go(-delta)
@@ -152,6 +191,16 @@ export const scrollBehavior: RouterScrollBehavior = (to, from, savedPosition) =>
   return { left: 0, top: kept ?? 0 }
 }
 
+/** a typed address whose page could not load: back to the entry below, which the screen still shows */
+function leaveTypedEntry(r: Router): void {
+  const typed = typedEntry
+  typedEntry = null
+  if (typed === null || stateOf().qpos !== typed) return
+  stepBackFromTyped = true
+  // paused, as the router undoes a back it could not end: nothing moves on screen
+  r.options.history.go(-1, false)
+}
+
 /** hooks the page stack into the router */
 export function installNavigation(r: Router): void {
   router = r
@@ -161,10 +210,11 @@ export function installNavigation(r: Router): void {
     if (isTabPage(from)) tabScroll.set(from.path, window.scrollY)
   })
   r.afterEach((to, _from, failure) => {
+    typedEntry = null
     if (failure) return
     const state = stateOf()
     if (state.qstack === undefined || state.qpos === undefined) {
-      // a fresh load or a typed address: stamp the entry into the current stack
+      // a fresh load: stamp the entry into the current stack
       if (started) position += 1
       window.history.replaceState({ ...window.history.state, qstack: stackId.value, qpos: position }, '')
     } else {
@@ -172,7 +222,15 @@ export function installNavigation(r: Router): void {
       if (state.qstack !== stackId.value) enterStack(state.qstack)
     }
     started = true
+    landings += 1
+    firstLanded()
     const page = findPage(to.path)
     if (page) document.title = page.title || 'Quilmora'
+  })
+  // a page whose code cannot load: the page below stays; a phone on a build that is gone reloads
+  r.onError((err, to) => {
+    log('navigation failed', to.fullPath, err)
+    leaveTypedEntry(r)
+    void reloadIfBuildGone()
   })
 }

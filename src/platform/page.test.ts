@@ -88,7 +88,7 @@ describe('a page created by a tab tap', () => {
       },
     })
   }
-  const show = (page: ReturnType<typeof tabPage>) => async () => void mounted.push(mount(page, { attachTo: document.body }))
+  const show = (page: ReturnType<typeof tabPage>) => async () => (mounted.push(mount(page, { attachTo: document.body })), true)
 
   it('does its creation work at once when no tap is under way', () => {
     const log: string[] = []

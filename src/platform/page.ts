@@ -1,4 +1,4 @@
-import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue'
+import { getCurrentInstance, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue'
 import { latestStack } from './navigation'
 
 // Page life-cycle hooks beyond Vue's own: creation, reach-bottom, the title-bar button and tab taps.
@@ -72,14 +72,18 @@ let tapsUnderway = 0
 const afterTap: Array<() => void> = []
 
 /**
- * A tap on a tab-bar entry: `show` brings its page on screen (creating it on a first visit), then the
- * page on screen is told of the tap. Creation work of a page that `show` created waits for the tap
- * to be told (see `onPageCreated`).
+ * A tap on a tab-bar entry: `show` brings its page on screen (creating it on a first visit) and says
+ * whether it did; only then, once that page is drawn, is it told of the tap. A tap whose page did not
+ * come (its code could not load, a newer tap overtook it) tells no page, so the page still on screen
+ * is left as it was. Creation work of a page that `show` created waits for the tap to be told (see
+ * `onPageCreated`).
  */
-export async function tapTabItem(show: () => Promise<void>, item: unknown): Promise<void> {
+export async function tapTabItem(show: () => Promise<boolean>, item: unknown): Promise<void> {
   tapsUnderway += 1
   try {
-    await show()
+    if (!(await show())) return
+    // the page left is put away, and the tapped one set up, in the render after the move
+    await nextTick()
     emitPageEvent('tabItemTap', item)
   } finally {
     tapsUnderway -= 1

@@ -3,6 +3,7 @@ import { device } from '@/platform/device'
 import { http } from '@/platform/http'
 import { log } from '@/platform/log'
 import { navigation } from '@/platform/navigation'
+import { nextTry } from '@/platform/retry'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { settings } from '@/settings'
@@ -89,6 +90,24 @@ async function checkVersion(): Promise<void> {
   await downloadUpdate((data as { url?: unknown }).url)
 }
 
+/** the waits between tries of the launch's page, doubling up to the last */
+const RETRY_MS = { first: 1_000, last: 30_000 }
+
+/**
+ * The launch's relaunch, tried until it lands: a first page whose code cannot load (no network)
+ * would leave nothing on screen. It stops as soon as any navigation has landed, the sign-in page
+ * of a refused user among them.
+ */
+async function relaunchUntilShown(url: string): Promise<void> {
+  for (let wait = RETRY_MS.first; ; wait = Math.min(wait * 2, RETRY_MS.last)) {
+    const landed = navigation.landingCount()
+    if (await navigation.reLaunch(url)) return
+    if (navigation.landingCount() !== landed) return
+    await nextTry(wait)
+    if (navigation.landingCount() !== landed) return
+  }
+}
+
 /**
  * Runs once per start: the page that fits the stored session, then the three checks side by side.
  * They go out at once, beside the page's own loading: a check that waited for the page's paint
@@ -99,10 +118,10 @@ export function launch(): void {
   if (!session) {
     // unreadable text is no session; drop it so nothing reads it half way
     if (storage.getItem(SESSION_KEY)) clearSession()
-    void navigation.reLaunch(SIGN_IN_PAGE)
+    void relaunchUntilShown(SIGN_IN_PAGE)
     return
   }
-  void navigation.reLaunch(HOME_PAGE)
+  void relaunchUntilShown(HOME_PAGE)
   const token = typeof session.token === 'string' ? session.token : ''
   void checkToken(token)
   void checkUserOrSignOut(session.userName)

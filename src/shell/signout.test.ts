@@ -11,7 +11,7 @@ import { signOut } from './signout'
 let modals: ModalOptions[] = []
 let answer: (options: ModalOptions) => Promise<{ confirm: boolean; cancel: boolean }>
 let logged: unknown[][] = []
-const reLaunch = vi.fn((_url: string) => Promise.resolve())
+const reLaunch = vi.fn((_url: string) => Promise.resolve(true))
 const closeSocket = vi.fn(() => Promise.resolve())
 let restore: Array<() => void> = []
 

@@ -57,12 +57,9 @@ describe('the start screen and what waits for the first page', () => {
     expect(ran.at(-1)).toBe('later')
   })
 
-  it.each([
-    ['a hidden page, which draws no frames', () => Promise.resolve()],
-    ['a first navigation that failed', () => Promise.reject(new Error('navigation aborted'))],
-  ])('what waits still comes for %s', async (_case, ready) => {
+  it('what waits still comes for a hidden page, which draws no frames', async () => {
     const { firstScreenShown, hideSplashWhen } = await freshSplash()
-    hideSplashWhen(ready())
+    hideSplashWhen(Promise.resolve())
     const ran: string[] = []
     void firstScreenShown().then(() => ran.push('dialog'))
     await vi.waitFor(() => expect(ran).toEqual(['dialog']), { timeout: 2000 })

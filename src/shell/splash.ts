@@ -5,14 +5,13 @@ let shown: Promise<void> | null = null
 const HIDDEN_PAGE_WAIT_MS = 500
 
 /**
- * The start screen stays until the first page has rendered; it goes in the same task, so the next
- * frame shows that page. Nothing the start asks for waits for it: only what would cover the page
+ * The start screen stays until a first page has landed (`landed`), however long its code takes to
+ * come: without it the app would be blank. It goes in the task that renders that page, so the next
+ * frame shows the page. Nothing the start asks for waits for it: only what would cover the page
  * (`firstScreenShown`).
  */
-export function hideSplashWhen(ready: Promise<unknown>): void {
-  shown = ready
-    // a first navigation that fails still ends the start screen
-    .catch(() => undefined)
+export function hideSplashWhen(landed: Promise<void>): void {
+  shown = landed
     .then(() => nextTick())
     .then(
       () =>

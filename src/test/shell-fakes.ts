@@ -65,6 +65,8 @@ export function installShellFakes() {
     socketsOpen: true,
     download: (_req: DownloadRequest): Promise<DownloadReply> => Promise.reject({ errMsg: 'downloadFile:fail' }),
     openURL: (_url: string): Promise<void> => Promise.resolve(),
+    /** whether a relaunch lands on its page */
+    relaunchLands: (): boolean => true,
   }
 
   async function wire(req: HttpRequest): Promise<HttpReply> {
@@ -83,7 +85,7 @@ export function installShellFakes() {
     installFake(navigation, {
       reLaunch: (url: string) => {
         relaunches.push(url)
-        return Promise.resolve()
+        return Promise.resolve(state.relaunchLands())
       },
     }),
     installFake(ui, {

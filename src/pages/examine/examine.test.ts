@@ -20,7 +20,7 @@ const groups = [
 ]
 
 let sent: HttpRequest[] = []
-const navigateTo = vi.fn((_url: string) => Promise.resolve())
+const navigateTo = vi.fn((_url: string) => Promise.resolve(true))
 let restore: Array<() => void> = []
 
 beforeEach(() => {
