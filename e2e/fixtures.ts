@@ -68,6 +68,24 @@ export async function goToRoute(page: Page, route: string) {
   }, route)
 }
 
+export const tab = (page: Page, text: string) => page.locator('.tab-bar').getByRole('button', { name: text, exact: true })
+export const rows = (page: Page) => page.locator('.list-row')
+export const title = (page: Page) => page.locator('.title-bar__title')
+export const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY))
+/** resolves once two more frames are drawn: what a landed page asks at once has gone out by then */
+export const twoFrames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+
+/** "已提交" on screen, scrolled to its bottom with its second page loaded */
+export async function submittedScrolledDown(page: Page) {
+  await tab(page, '已提交').click()
+  await expect(rows(page)).toHaveCount(10)
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.mouse.wheel(0, 400)
+    expect(await rows(page).count()).toBeGreaterThanOrEqual(20)
+  }).toPass()
+}
+
 export const test = base.extend<{ backend: Backend; iconGlyphs: void }>({
   backend: async ({ request }, use) => {
     const backend = new Backend(request)

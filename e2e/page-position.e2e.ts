@@ -1,26 +1,7 @@
-import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn } from './fixtures'
+import { test, expect, openSignedIn, rows, scrollY, submittedScrolledDown, tab, title, twoFrames } from './fixtures'
 
 // Where a page shows when a navigation lands: a page a navigation creates starts at its top, a page
 // shown again is where the user left it.
-
-const tab = (page: Page, text: string) => page.locator('.tab-bar').getByRole('button', { name: text, exact: true })
-const rows = (page: Page) => page.locator('.list-row')
-const title = (page: Page) => page.locator('.title-bar__title')
-const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY))
-/** resolves once two more frames are drawn: what a landed page asks at once has gone out by then */
-const twoFrames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-
-/** "已提交" on screen, scrolled to its bottom with its second page loaded */
-async function submittedScrolledDown(page: Page) {
-  await tab(page, '已提交').click()
-  await expect(rows(page)).toHaveCount(10)
-  await expect(async () => {
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await page.mouse.wheel(0, 400)
-    expect(await rows(page).count()).toBeGreaterThanOrEqual(20)
-  }).toPass()
-}
 
 test.describe('where a page shows', () => {
   test('a tap on the tab of the list on screen shows its first page from the top and loads nothing more', async ({ page, backend }) => {

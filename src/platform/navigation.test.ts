@@ -63,6 +63,12 @@ async function moved({ router, counts }: Started, steps: number) {
   return router.currentRoute.value.path
 }
 
+/** an address typed into the bar, as a browser takes it: a new entry without state, then a popstate */
+function typeAddress(path: string) {
+  window.history.pushState(null, '', '#' + path)
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+}
+
 /** a page stack that an earlier start left in the history, as a reload finds it */
 async function reloadedOn(pagePaths: string[]) {
   const [first = HOME, ...rest] = pagePaths
@@ -145,5 +151,40 @@ describe('page stack', () => {
     expect(window.location.hash).toBe('#' + CONTACTS)
     expect(await moved(app, -1)).toBe(LEAVE)
     expect(window.location.hash).toBe('#' + LEAVE)
+  })
+
+  it('tells whether a move landed on its page', async () => {
+    let approveIn!: (page: typeof Blank) => void
+    const approveCode = new Promise<typeof Blank>((resolve) => (approveIn = resolve))
+    const app = await start({ [HANDLE]: () => Promise.reject(new Error('chunk failed')), [APPROVE]: () => approveCode })
+    const { navigation, router } = app
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await navigation.reLaunch(HOME)).toBe(true)
+    expect(await navigation.navigateTo(HANDLE)).toBe(false)
+    // a move overtaken by a newer one did not land, though its page came in the end
+    const overtaken = navigation.switchTab(APPROVE)
+    const newer = navigation.switchTab(CONTACTS)
+    approveIn(Blank)
+    expect([await overtaken, await newer]).toEqual([false, true])
+    expect(router.currentRoute.value.path).toBe(CONTACTS)
+  })
+
+  it('counts an address typed in the bar whose page cannot load, and puts the address back', async () => {
+    const app = await start({ [HANDLE]: () => Promise.reject(new Error('chunk failed')) })
+    const { navigation, router } = app
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await navigation.reLaunch(HOME)
+    await navigation.navigateTo(LEAVE)
+    const at = entry()
+    typeAddress(HANDLE)
+    await vi.waitFor(() => expect(window.location.hash).toBe('#' + LEAVE))
+    expect(entry()).toMatchObject(at)
+    expect(router.currentRoute.value.path).toBe(LEAVE)
+    expect(app.counts.left).toBe(0)
+
+    // a relaunch ends the stack: a back from its top-level page leaves, and shows nothing of before
+    await navigation.reLaunch(APPROVE)
+    expect(await moved(app, -1)).toBe(APPROVE)
+    expect(app.counts.left).toBe(1)
   })
 })

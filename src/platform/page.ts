@@ -68,7 +68,9 @@ export function onReachBottom(fn: () => void, distance = 50): void {
   )
 }
 
-let tapsUnderway = 0
+/** the latest tab tap; a newer one overtakes it, and its move with it */
+let latestTap = 0
+let tapUnderway = false
 const afterTap: Array<() => void> = []
 
 /**
@@ -76,18 +78,21 @@ const afterTap: Array<() => void> = []
  * whether it did; only then, once that page is drawn, is it told of the tap. A tap whose page did not
  * come (its code could not load, a newer tap overtook it) tells no page, so the page still on screen
  * is left as it was. Creation work of a page that `show` created waits for the tap to be told (see
- * `onPageCreated`).
+ * `onPageCreated`); a tap still waiting for its page's code holds back no page that a newer tap shows.
  */
 export async function tapTabItem(show: () => Promise<boolean>, item: unknown): Promise<void> {
-  tapsUnderway += 1
+  const tap = ++latestTap
+  tapUnderway = true
   try {
-    if (!(await show())) return
+    if (!(await show()) || tap !== latestTap) return
     // the page left is put away, and the tapped one set up, in the render after the move
     await nextTick()
-    emitPageEvent('tabItemTap', item)
+    if (tap === latestTap) emitPageEvent('tabItemTap', item)
   } finally {
-    tapsUnderway -= 1
-    if (tapsUnderway === 0) for (const fn of afterTap.splice(0)) fn()
+    if (tap === latestTap) {
+      tapUnderway = false
+      for (const fn of afterTap.splice(0)) fn()
+    }
   }
 }
 
@@ -97,7 +102,7 @@ export async function tapTabItem(show: () => Promise<boolean>, item: unknown): P
  * stack), and only the page that replaces it loads, so a first visit does not load twice.
  */
 export function onPageCreated(fn: () => void): void {
-  if (tapsUnderway === 0) {
+  if (!tapUnderway) {
     fn()
     return
   }

@@ -160,6 +160,31 @@ describe('version check', () => {
   })
 })
 
+describe('a launch whose first page cannot load', () => {
+  const tryAgainNow = [() => window.dispatchEvent(new Event('online')), () => document.dispatchEvent(new Event('visibilitychange'))]
+
+  it('tries the page again until it lands, sooner when the network is back or the app is shown; the checks go out once', async () => {
+    let tries = 0
+    fakes.state.relaunchLands = () => ++tries > 2
+    await startSignedIn()
+    for (const nudge of [...tryAgainNow, ...tryAgainNow]) {
+      nudge()
+      await settle()
+    }
+    expect(fakes.relaunches).toEqual(Array(3).fill('/pages/examine/examine'))
+    for (const check of [TOKEN_CHECK, USER_CHECK, VERSION]) expect(fakes.calls(check)).toHaveLength(1)
+  })
+
+  it('stops trying once another page has landed, the sign-in page of a refused user among them', async () => {
+    fakes.state.relaunchLands = () => false
+    await startSignedIn()
+    fakes.state.landings += 1
+    tryAgainNow[0]?.()
+    await settle()
+    expect(fakes.relaunches).toEqual(['/pages/examine/examine'])
+  })
+})
+
 // last: the start screen's state is the module's own and stays for the cases after it
 describe('launch behind the start screen', () => {
   it('the checks leave at once, in order, while the start screen shows; their dialogs wait for the first page', async () => {

@@ -67,6 +67,8 @@ export function installShellFakes() {
     openURL: (_url: string): Promise<void> => Promise.resolve(),
     /** whether a relaunch lands on its page */
     relaunchLands: (): boolean => true,
+    /** navigations that landed */
+    landings: 0,
   }
 
   async function wire(req: HttpRequest): Promise<HttpReply> {
@@ -85,8 +87,11 @@ export function installShellFakes() {
     installFake(navigation, {
       reLaunch: (url: string) => {
         relaunches.push(url)
-        return Promise.resolve(state.relaunchLands())
+        const landed = state.relaunchLands()
+        if (landed) state.landings += 1
+        return Promise.resolve(landed)
       },
+      landingCount: () => state.landings,
     }),
     installFake(ui, {
       showToast: (options) => void toasts.push(options),

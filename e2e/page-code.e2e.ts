@@ -1,0 +1,241 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page, Route } from '@playwright/test'
+import { test, expect, openSignedIn, rows, scrollY, submittedScrolledDown, tab, title, twoFrames } from './fixtures'
+
+// When a page's code cannot be fetched (no network, or a build that is gone), and addresses that
+// are nearly a page's path.
+
+// pages share files: each page's own is read off the build the back end serves
+const appDir = process.env.QUILMORA_APP_DIR ?? 'dist'
+const manifest = JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+
+/** the file that holds a page's own code, as a predicate on request addresses */
+function codeOf(page: string) {
+  const file = manifest[`src/pages/${page}.vue`]?.file
+  if (!file) throw new Error(`no built file for ${page}`)
+  return (url: URL) => url.pathname.endsWith('/' + file)
+}
+
+const hashOf = (page: Page) => page.evaluate(() => window.location.hash)
+
+/** counts the app's attempts to leave (a back on a top-level page) */
+async function countLeaving(page: Page) {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { closes: number }
+    counted.closes = 0
+    window.close = () => void (counted.closes += 1)
+  })
+  return () => page.evaluate(() => (window as unknown as { closes: number }).closes)
+}
+
+/** asks of the submitted list, by page number */
+function submittedPagesAsked(page: Page) {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const at = new URL(r.url())
+    if (at.pathname.endsWith('/vemokApi/camunda/submitted')) asked.push(at.searchParams.get('page') ?? '')
+  })
+  return asked
+}
+
+/** makes a page's code unreachable until the returned function lets it through; resolves `failed` at each refusal */
+async function block(page: Page, code: (url: URL) => boolean, answer: (route: Route) => Promise<void> = (route) => route.abort('internetdisconnected')) {
+  let refused = 0
+  const handler = async (route: Route) => {
+    refused += 1
+    await answer(route)
+  }
+  await page.route(code, handler)
+  return {
+    refused: () => refused,
+    letThrough: () => page.unroute(code, handler),
+  }
+}
+
+test.describe('a page whose code cannot load', () => {
+  test('a tab tap whose page cannot load leaves the list on screen as it was; the same tap opens it once it can', async ({ page, backend }) => {
+    await openSignedIn(page, backend, 'zhangsan')
+    await submittedScrolledDown(page)
+    // half way down, where reading goes on and no further page is asked for
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
+    await twoFrames(page)
+    const shown = await rows(page).count()
+    const at = await scrollY(page)
+    expect(at).toBeGreaterThan(1000)
+    const hash = await hashOf(page)
+    const asked = submittedPagesAsked(page)
+
+    const approvals = await block(page, codeOf('approve/approve'))
+    await tab(page, '我的审批').click()
+    await expect.poll(approvals.refused).toBeGreaterThan(0)
+    await twoFrames(page)
+    await expect(title(page)).toHaveText('已提交')
+    await expect(rows(page)).toHaveCount(shown)
+    expect([await scrollY(page), await hashOf(page), asked]).toEqual([at, hash, []])
+
+    await approvals.letThrough()
+    await tab(page, '我的审批').click()
+    await expect(title(page)).toHaveText('我的审批')
+    await expect(page).toHaveURL(/#\/pages\/approve\/approve$/)
+  })
+
+  test('of two quick tab taps only the second lands, and its page loads its list once', async ({ page, backend }) => {
+    await openSignedIn(page, backend, 'zhangsan')
+    const asked = submittedPagesAsked(page)
+    // the first tap's page is slow to come, so the second tap overtakes it
+    let deliver!: () => void
+    const held = new Promise<void>((resolve) => (deliver = resolve))
+    let delivered!: () => void
+    const approvalsIn = new Promise<void>((resolve) => (delivered = resolve))
+    await page.route(
+      codeOf('approve/approve'),
+      async (route) => {
+        await held
+        await route.continue()
+        delivered()
+      },
+    )
+    await tab(page, '我的审批').click()
+    await tab(page, '已提交').click()
+    await expect(rows(page)).toHaveCount(10)
+    deliver()
+    await approvalsIn
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/approve-')))).toBe(true)
+    await twoFrames(page)
+    await expect(title(page)).toHaveText('已提交')
+    await expect(rows(page)).toHaveCount(10)
+    expect(asked).toEqual(['1'])
+  })
+
+  test('a typed address whose page cannot load puts the address back, and a later back on a top-level page still leaves the app', async ({ page, backend }) => {
+    const closes = await countLeaving(page)
+    await openSignedIn(page, backend, 'zhangsan')
+    // pages of this stack below the home grid
+    await page.getByRole('button', { name: '请假' }).click()
+    await expect(title(page)).toHaveText('请假')
+    await page.evaluate(() => (window.location.hash = '#/pages/examine/examine'))
+    await expect(page.getByRole('button', { name: '报销' })).toBeVisible()
+    const form = await block(page, codeOf('finance/account/account'))
+    await page.evaluate(() => (window.location.hash = '#/pages/finance/account/account?menuName=报销'))
+    await expect.poll(form.refused).toBeGreaterThan(0)
+    await expect(page).toHaveURL(/#\/pages\/examine\/examine$/)
+    await expect(title(page)).toHaveText('审批')
+
+    // a tap on a list's tab relaunches it: the page below lies in an ended stack
+    await tab(page, '已提交').click()
+    await expect(rows(page)).toHaveCount(10)
+    await page.goBack()
+    await expect.poll(closes).toBe(1)
+    await twoFrames(page)
+    await expect(title(page)).toHaveText('已提交')
+    await expect(page).toHaveURL(/#\/pages\/address\/address$/)
+  })
+
+  test('at launch the start screen stays until the first page can load, and the checks go out once', async ({ page, backend }) => {
+    const home = await block(page, codeOf('examine/examine'))
+    const session = await backend.login('zhangsan')
+    await page.addInitScript((text) => localStorage.setItem('userInfo', text), JSON.stringify(session))
+    await page.goto('./')
+    await expect.poll(home.refused).toBeGreaterThan(1)
+    await expect(page.locator('#splash')).toBeVisible()
+
+    await home.letThrough()
+    // the network coming back brings the next try forward
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(title(page)).toHaveText('审批')
+    await expect(page.locator('#splash')).toHaveCount(0)
+    const checks = (await backend.journal()).filter((e) => /checkUserNameExist|GetNewAppVersion/.test(e.url))
+    expect(checks).toHaveLength(2)
+  })
+})
+
+test.describe('a build that is gone', () => {
+  // a page's code answers 404 as it does once a newer build has replaced it
+  const gone = (route: Route) => route.fulfill({ status: 404, body: 'not found' })
+
+  /** the app's page as the server now serves it to a fresh fetch, naming another start-up file when `otherBuild` */
+  async function servePage(page: Page, otherBuild: boolean) {
+    const fetched: string[] = []
+    await page.route(
+      (url) => url.pathname === '/' || url.pathname.endsWith('/index.html'),
+      async (route) => {
+        if (route.request().resourceType() !== 'fetch') return route.continue()
+        const reply = await route.fetch()
+        const text = await reply.text()
+        fetched.push(route.request().url())
+        await route.fulfill({ response: reply, body: otherBuild ? text.replace(/assets\/index-[\w-]+\.js/, 'assets/index-N3wBu1ld.js') : text })
+      },
+    )
+    return fetched
+  }
+
+  const loads = (page: Page) => {
+    let count = 0
+    page.on('load', () => void (count += 1))
+    return () => count
+  }
+
+  test('reloads once when the server names another build, and the reload starts as usual', async ({ page, backend }) => {
+    const loaded = loads(page)
+    const fetched = await servePage(page, true)
+    await openSignedIn(page, backend, 'zhangsan')
+    await block(page, codeOf('finance/account/account'), gone)
+    await page.getByRole('button', { name: '报销' }).click()
+    await expect.poll(loaded).toBe(2)
+    await expect(title(page)).toHaveText('审批')
+    await expect(page).toHaveURL(/#\/pages\/examine\/examine$/)
+
+    // the same build is named again: no second reload
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1))
+    await page.getByRole('button', { name: '报销' }).click()
+    await expect.poll(() => fetched.length).toBe(2)
+    await twoFrames(page)
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)
+    expect(loaded()).toBe(2)
+    await expect(title(page)).toHaveText('审批')
+  })
+
+  test('does not reload when the server names the build running', async ({ page, backend }) => {
+    const loaded = loads(page)
+    const fetched = await servePage(page, false)
+    await openSignedIn(page, backend, 'zhangsan')
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1))
+    await block(page, codeOf('finance/account/account'), gone)
+    await page.getByRole('button', { name: '报销' }).click()
+    await expect.poll(() => fetched.length).toBe(1)
+    await twoFrames(page)
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1)
+    expect(loaded()).toBe(1)
+    await expect(title(page)).toHaveText('审批')
+  })
+})
+
+test.describe('addresses that are nearly a page\'s path', () => {
+  const nearly = ['pages/examine/examine/', 'pages/ATTENDANCE/leave/leave?menuName=请假', 'pages/Examine/examine']
+
+  test('name no page: each opens the sign-in page', async ({ page }) => {
+    await page.goto('./')
+    await expect(page.locator('.login')).toBeVisible()
+    for (const address of nearly) {
+      await page.evaluate(() => (window.location.hash = '#/pages/attendance/leave/leave'))
+      await expect(title(page)).toHaveText('请假')
+      await page.evaluate((a) => (window.location.hash = '#/' + a), address)
+      await expect(page).toHaveURL(/#\/pages\/login\/login(\?|$)/)
+      await expect(page.locator('.title-bar')).toHaveCount(0)
+    }
+  })
+
+  test('for a signed-in user each ends on the home grid in its whole shell', async ({ page, backend }) => {
+    await openSignedIn(page, backend, 'zhangsan')
+    for (const address of nearly) {
+      await page.getByRole('button', { name: '请假' }).click()
+      await expect(title(page)).toHaveText('请假')
+      await page.evaluate((a) => (window.location.hash = '#/' + a), address)
+      await expect(page).toHaveURL(/#\/pages\/examine\/examine$/)
+      await expect(title(page)).toHaveText('审批')
+      await expect(page.locator('.tab-bar')).toBeVisible()
+    }
+  })
+})
