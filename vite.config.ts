@@ -36,7 +36,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [vantByFolder()], dts: 'src/components.d.ts' }),
+    // only the kit's controls come on their own; ours are imported where they are used
+    Components({ dirs: [], resolvers: [vantByFolder()], dts: 'src/components.d.ts' }),
     vantIcons(),
     firstScreen(HOME, homeTabIcons),
   ],

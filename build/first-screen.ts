@@ -16,7 +16,9 @@ export function firstScreen(page: RegExp, pictures: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        if (!bundle || !html.includes(MARK)) return html
+        // without the mark the grid's files would silently go unpreloaded: an edit of index.html must say so
+        if (!html.includes(MARK)) throw new Error(`first screen: index.html has no ${MARK} for the home grid's files`)
+        if (!bundle) return html
         const chunks = new Map<string, Chunk>()
         for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
         const loaded = new Set<string>()

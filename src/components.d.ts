@@ -11,13 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    ApprovalFlowData: typeof import('./components/approvalFlowData/approvalFlowData.vue')['default']
-    AppTabBar: typeof import('./components/shell/AppTabBar.vue')['default']
-    DeptTree: typeof import('./components/dept-tree/DeptTree.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
-    TitleBar: typeof import('./components/shell/TitleBar.vue')['default']
-    TreePicker: typeof import('./components/tree-picker/TreePicker.vue')['default']
     VanActionSheet: typeof import('vant/es/action-sheet')['ActionSheet']
     VanButton: typeof import('vant/es/button')['Button']
     VanCalendar: typeof import('vant/es/calendar')['Calendar']

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { configureCloud } from './platform/cloud'
-import controls from './platform/controls'
 import { timeouts } from './pages.config'
 import api, { setBaseUrl } from './unitl/api'
 import { joinUrl } from './unitl/join'
@@ -12,8 +11,8 @@ import { settings } from './settings'
 import { hideSplashWhen } from './shell/splash'
 
 const app = createApp(App)
-// 1. the control kit (toast, dialog and preview load on first use)
-app.use(controls)
+// 1. the control kit needs no install: the build imports its controls where they are used, and
+//    its toast, dialog and preview load on first use (platform/feedback-kit.ts)
 // 2. $md5 on every page
 app.config.globalProperties.$md5 = md5
 app.provide('$md5', md5)

@@ -5,10 +5,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 // each from its own folder, not the kit's index, so that the build sees which controls are used
 import { closeToast, showToast } from 'vant/es/toast'
-import { setDialogDefaultOptions, showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import { showImagePreview } from 'vant/es/image-preview'
-
-// the control kit's own confirm text is "确认"; the app's modals say "确定"
-setDialogDefaultOptions({ confirmButtonText: '确定', cancelButtonText: '取消' })
 
 export { closeToast, showConfirmDialog, showDialog, showImagePreview, showToast }

@@ -46,7 +46,6 @@ async function start(loaders: Record<string, () => Promise<RouteComponent>> = {}
   return { ...nav, router, counts }
 }
 
-/** moves through the history and waits until it settles: the router moved, or the move was undone */
 type Started = Awaited<ReturnType<typeof start>>
 
 /** moves through the history and waits until it settles: the router moved, or the move was undone */

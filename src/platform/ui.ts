@@ -42,6 +42,7 @@ export const ui: UiLayer = {
   hideToast() {
     void feedbackKit().then(({ closeToast }) => closeToast())
   },
+  // every call names both buttons: the control kit's own confirm text is "确认", the app's modals say "确定"
   async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
     const { showConfirmDialog, showDialog } = await feedbackKit()
     const open = showCancel ? showConfirmDialog : showDialog

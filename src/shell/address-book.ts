@@ -2,6 +2,7 @@ import { CONTACTS_PAGE, timeouts } from '@/pages.config'
 import { http } from '@/platform/http'
 import { log } from '@/platform/log'
 import { sessionToken } from '@/shell/session'
+import { isRecord } from '@/types/server'
 import { asset } from '@/unitl/asset'
 import { serverUrl } from '@/unitl/api'
 import { segment } from '@/unitl/join'
@@ -30,10 +31,6 @@ export interface TreeNode {
 
 /** the roots' marker: only this text, not the number 0 */
 const ROOT_PARENT = '0'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /**
  * Roots are the records whose `parentId` is the text "0"; children match their parent's `deptId`

@@ -2,7 +2,7 @@ import { log } from '@/platform/log'
 import { notify } from '@/platform/notify'
 import { launch } from './launch'
 import { openNoticeChannel } from './notice'
-import { readSession } from './session'
+import { readSession, sessionToken } from './session'
 
 // The app's launch, show and hide handlers. App.vue wires them to the page's real life.
 
@@ -13,7 +13,7 @@ export function onLaunch(): void {
 /** at start and on every return to the foreground: the channel with a session, a clear badge without */
 export function onShow(): void {
   const session = readSession()
-  if (session) void openNoticeChannel(session.userId, typeof session.token === 'string' ? session.token : '')
+  if (session) void openNoticeChannel(session.userId, sessionToken(session))
   else notify.setBadge('')
 }
 

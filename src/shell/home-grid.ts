@@ -1,5 +1,5 @@
 import { lookupRoute } from '@/shell/route-table'
-import { isOk } from '@/types/server'
+import { isOk, isRecord } from '@/types/server'
 import { asset } from '@/unitl/asset'
 import { segment } from '@/unitl/join'
 
@@ -20,10 +20,6 @@ export interface MenuGroupView {
 }
 
 export const FALLBACK_ICON = asset('/static/examine-fallback.png')
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value)

@@ -11,7 +11,7 @@ import { isOk } from '@/types/server'
 import { $api } from '@/unitl/api'
 import { joinUrl } from '@/unitl/join'
 import { closeNoticeChannel } from './notice'
-import { clearSession, readSession, SESSION_KEY } from './session'
+import { clearSession, readSession, SESSION_KEY, sessionToken } from './session'
 import { firstScreenShown } from './splash'
 import { downloadUpdate } from './update'
 import { checkUser } from './user-check'
@@ -122,8 +122,7 @@ export function launch(): void {
     return
   }
   void relaunchUntilShown(HOME_PAGE)
-  const token = typeof session.token === 'string' ? session.token : ''
-  void checkToken(token)
+  void checkToken(sessionToken(session))
   void checkUserOrSignOut(session.userName)
   void checkVersion()
 }

@@ -21,10 +21,10 @@ export function hasSession(): boolean {
   return readSession() !== null
 }
 
-/** the session's token, or the empty text */
-export function sessionToken(): string {
-  const token = readSession()?.token
-  return typeof token === 'string' ? token : token == null ? '' : String(token)
+/** the token of the stored session, or of the record given: a token that is not text is none ('') */
+export function sessionToken(session: SessionRecord | null = readSession()): string {
+  const token: unknown = session?.token
+  return typeof token === 'string' ? token : ''
 }
 
 export function saveSession(record: unknown): void {

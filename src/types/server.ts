@@ -24,3 +24,8 @@ export function isOk(reply: unknown): boolean {
   const code = (reply as { code?: unknown }).code
   return code === 200 || code === '200'
 }
+
+/** a JSON object: what a reply's record or a list's entry must be before its fields are read */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
