@@ -39,7 +39,6 @@ let swallowNextPop = false
 let stepBackFromTyped = false
 /** a typed address's entry, stamped by the guard, until its navigation settles */
 let typedEntry: number | null = null
-let started = false
 /** navigations that landed; a retry stops once another one has */
 let landings = 0
 let firstLanded: () => void = () => {}
@@ -214,14 +213,12 @@ export function installNavigation(r: Router): void {
     if (failure) return
     const state = stateOf()
     if (state.qstack === undefined || state.qpos === undefined) {
-      // a fresh load: stamp the entry into the current stack
-      if (started) position += 1
+      // the first page of a fresh load (typed addresses are stamped by the guard)
       window.history.replaceState({ ...window.history.state, qstack: stackId.value, qpos: position }, '')
     } else {
       position = state.qpos
       if (state.qstack !== stackId.value) enterStack(state.qstack)
     }
-    started = true
     landings += 1
     firstLanded()
     const page = findPage(to.path)

@@ -2,7 +2,8 @@ import { getCurrentInstance, nextTick, onActivated, onBeforeUnmount, onDeactivat
 import { latestStack } from './navigation'
 
 // Page life-cycle hooks beyond Vue's own: creation, reach-bottom, the title-bar button and tab taps.
-// Only the page on screen receives them.
+// Only the page on screen receives them; a tab tap reaches only the tapped tab's page, once it is on
+// screen.
 
 type Listener = (arg?: unknown) => void
 const listeners = {
