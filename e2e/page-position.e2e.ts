@@ -7,20 +7,22 @@ test.describe('where a page shows', () => {
   test('a tap on the tab of the list on screen shows its first page from the top and loads nothing more', async ({ page, backend }) => {
     await openSignedIn(page, backend, 'zhangsan')
     await submittedScrolledDown(page)
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    expect(await scrollY(page)).toBeGreaterThan(1000)
-
     const pages: string[] = []
     page.on('request', (r) => {
       const at = new URL(r.url())
       if (at.pathname.endsWith('/vemokApi/camunda/submitted')) pages.push(at.searchParams.get('page') ?? '')
     })
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    expect(await scrollY(page)).toBeGreaterThan(1000)
+    // the scroll to the bottom may ask for the next page itself, within the frame after it
+    await twoFrames(page)
+    const asked = pages.length
     await tab(page, '已提交').click()
     await expect(rows(page)).toHaveCount(10)
     await expect.poll(() => scrollY(page)).toBe(0)
     await twoFrames(page)
     await expect(rows(page)).toHaveCount(10)
-    expect(pages).toEqual(['1'])
+    expect(pages.slice(asked)).toEqual(['1'])
   })
 
   test('a form opened from far down a list shows from its first field, and a back finds the tapped row where it was', async ({ page, backend }) => {
