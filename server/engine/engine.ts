@@ -3,7 +3,7 @@ import type { User } from '../seed'
 import { takeVariables, variableMap, variablesOfRecord, type ProcessDefinition, type ProcessVariable } from './definitions'
 import { formatDateTime } from './time'
 import { AttachmentStore } from './attachments'
-import { RECORD_FILES } from '../limits'
+import { RECORD_FILES } from '../http/limits'
 
 // The in-memory process engine: a submission stores the record and starts an instance whose
 // approver steps become tasks, one per approver; a step passes when all its approvers approved.

@@ -4,7 +4,7 @@ import { applicationTypes } from '../seed'
 import { definitionByName } from './definitions'
 import { Engine } from './engine'
 import { listRows } from './lists'
-import { startBackend } from './testing'
+import { startBackend } from '../testing'
 
 // Read-only checks against the seeded history; one back end serves them all.
 

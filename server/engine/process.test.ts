@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { definitions } from './definitions'
-import { multipart, startBackend } from './testing'
+import { multipart, startBackend } from '../testing'
 
 type Backend = Awaited<ReturnType<typeof startBackend>>
 let backend: Backend

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DISCARD_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_DEPTH, MAX_FIELDS, MAX_FILES, MAX_PARTS, RECORD_FILES } from '../limits'
-import { multipart, startBackend, streamedUpload, type FilePart } from './testing'
+import { DISCARD_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_DEPTH, MAX_FIELDS, MAX_FILES, MAX_PARTS, RECORD_FILES } from '../http/limits'
+import { multipart, startBackend, streamedUpload, type FilePart } from '../testing'
 
 // Uploads under bad input: refused early, in the reply envelope, and never half kept.
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { ok, refuse, refuseWithStatus, type Context } from '../context'
+import type { Context } from '../context'
+import { ok, refuse, refuseWithStatus } from '../http/replies'
 import type { Service } from '../app'
 import { testHooks } from './control'
 
