@@ -9,7 +9,7 @@ import { relative, sep } from 'node:path'
 import { Context, type ServerOptions } from './context'
 import { answerClientError, answerError, answerNotFound, answerSilence, BodyRefusal } from './http/refusals'
 import { nestedPast, TOO_DEEP } from './http/depth'
-import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS, STORE_LIMIT, TIMEOUTS, type Timeouts } from './http/limits'
+import { BODY_LIMIT, CAPS, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS, STORE_LIMIT, TIMEOUTS, type Caps, type Timeouts } from './http/limits'
 import { shellRoutes } from './routes/shell'
 import { controlHook, controlRoutes } from './routes/control'
 import { sessionRoutes } from './routes/session'
@@ -32,11 +32,13 @@ export interface Servers {
   close(): Promise<void>
 }
 
-export interface BuildOptions extends Partial<ServerOptions> {
+export interface BuildOptions extends Partial<Omit<ServerOptions, 'caps'>> {
   /** folder of the built app, served by the API service */
   appDir?: string
   /** in place of the usual time-outs (a test of them need not wait seconds) */
   timeouts?: Partial<Timeouts>
+  /** in place of the usual caps of the stores (a test of one need not fill megabytes) */
+  caps?: Partial<Caps>
 }
 
 // the build's hashed files never change under their name; everything else is asked for again
@@ -106,6 +108,7 @@ export async function createServers(options: BuildOptions = {}): Promise<Servers
     latestVersion: options.latestVersion ?? '1.0.26',
     sessionMs: options.sessionMs ?? 7 * 24 * 3600 * 1000,
     storeBytes: options.storeBytes ?? STORE_LIMIT,
+    caps: { ...CAPS, ...options.caps },
   })
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const api = await build(ctx, 'api', timeouts, options.appDir)

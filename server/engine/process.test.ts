@@ -158,11 +158,12 @@ describe('filing an application', () => {
     expect(row).toMatchObject({ itemName: expect.stringMatching(/^张三的/), detail: expected })
   })
 
+  // the app reads the HTTP status alone: a refused record must not pass for a stored one
   it.each([
     ['no dto', {}],
     ['a dto that is not JSON', { dto: '{"a":' }],
     ['a dto that is a list', { dto: '[1,2]' }],
-  ])('refuses %s with a non-200 code', async (_case, fields) => {
+  ])('refuses %s with HTTP 400', async (_case, fields) => {
     const body = multipart(fields)
     const res = await backend.api.inject({
       method: 'POST',
@@ -170,8 +171,8 @@ describe('filing an application', () => {
       headers: { ...body.headers, token: await backend.tokenOf('zhangsan') },
       payload: body.payload,
     })
-    expect(res.statusCode).toBe(200)
-    expect(res.json().code).not.toBe(200)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400, data: null })
   })
 })
 

@@ -152,7 +152,8 @@ describe('what attachments are kept at the most', () => {
   describe('in a store of 3 MB', () => {
     beforeEach(async () => {
       await backend.close()
-      backend = await startBackend({ storeBytes: 3 * MB })
+      // and a KB for the files' names, which are counted with them
+      backend = await startBackend({ storeBytes: 3 * MB + 1024 })
     })
 
     it('an upload that would pass it is refused whole, and gives back the room it held', async () => {

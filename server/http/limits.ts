@@ -1,5 +1,7 @@
-// How much the local back end reads of one request. A JSON call or a record's `dto` of this app is
-// a few KB, so 64 KB leaves room for long texts; a picture from a phone camera is a few MB.
+// How much the local back end reads of one request, and how much it keeps. A JSON call or a record's
+// `dto` of this app is a few KB, so 64 KB leaves room for long texts; a picture from a phone camera is
+// a few MB. Everything it keeps is this process's memory, so each store has a cap, and those that a
+// user fills have a share per user as well: what one user files never crowds out another.
 
 /** a JSON (or text) body */
 export const BODY_LIMIT = 64 * 1024
@@ -12,8 +14,9 @@ export const MAX_FILES = 9
 /** attachments of one record: one pick's worth, which is all the app ever uploads for a record (90 MB at the most) */
 export const RECORD_FILES = 9
 /**
- * everything the attachment store keeps, in bytes: the store is this process's memory. About a
- * hundred records with a full pick of phone photos; an upload that would pass it is refused whole
+ * everything the attachment store keeps, in bytes. The picker sends the original files, so this holds
+ * about 5 full picks of 10 MB files, or some 15 of ordinary 4 MB phone photos; an upload that would
+ * pass it is refused whole
  */
 export const STORE_LIMIT = 512 * 1024 * 1024
 /** text fields of one multipart body */
@@ -30,6 +33,60 @@ export const MAX_PARTS = 24
 export const MAX_DEPTH = 32
 /** what is let through and dropped after a refusal, so that the sender gets to read the answer */
 export const DISCARD_LIMIT = 32 * 1024 * 1024
+
+const MB = 1024 * 1024
+
+/**
+ * What the stores keep at the most, besides the attachment store's own limit. Bytes are counted as
+ * this process's memory holds them (`footprint.ts`), every copy kept included.
+ */
+export interface Caps {
+  /** login records kept, the oldest forgotten first */
+  loginRecords: number
+  /** the bytes of those login records */
+  loginRecordBytes: number
+  /** the records one user files */
+  userRecords: number
+  /** the bytes of one user's records: the `dto` text as sent and the stored record, both kept */
+  userRecordBytes: number
+  /** the records of everyone, seeded history included */
+  records: number
+  /** the bytes of everyone's records */
+  recordBytes: number
+  /** the sessions of one user, the oldest dropped first */
+  userSessions: number
+  /** the bytes of one user's attachment files, their names included */
+  userStoreBytes: number
+}
+
+/** the demo company's users: the shares of everything a user fills are sized so that all of theirs fit together */
+const USERS = 6
+
+export const CAPS: Caps = {
+  // a phone verified on each device of a company of some thousands; an ordinary record takes about
+  // 400 bytes, so the bytes bite first only on fields near LOGIN_FIELD_LIMIT. A lookup aid: a
+  // forgotten record only leaves the account field empty
+  loginRecords: 10_000,
+  loginRecordBytes: 4 * MB,
+  // the bench lists 2,070 applications of one user, and the stress run files 100 for each of two;
+  // an ordinary record counts 1 to 3 KB, so 5,000 of them take at most 15 MB, and a user who fills
+  // the field limit with text (a record of 60 KB counts 123 KB) still files 130 records
+  userRecords: 5_000,
+  userRecordBytes: 16 * MB,
+  // every user's share at once; the whole store stays bounded when the demo company grows
+  records: USERS * 5_000,
+  recordBytes: USERS * 16 * MB,
+  // a person signs in on a phone and a browser or two, and a test signs one user in a few dozen
+  // times between two resets; a session takes about 230 bytes. Users are the seeded ones, so the
+  // sessions of all of them (600) are the whole store's cap, and one user's sign-ins never drop another's
+  userSessions: 100,
+  // a sixth of the store, rounded down to whole MB, so that the six users' shares fit in it
+  // together: 8 files of the largest size, or two full picks of phone photos
+  userStoreBytes: 80 * MB,
+}
+
+/** one field of a login record: a phone number is 11 digits, a device id a few dozen characters */
+export const LOGIN_FIELD_LIMIT = 128
 
 /**
  * How long a connection may keep the server waiting; a slow or stalled client is cut, so that it
