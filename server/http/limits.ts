@@ -80,9 +80,9 @@ export const CAPS: Caps = {
   // times between two resets; a session takes about 230 bytes. Users are the seeded ones, so the
   // sessions of all of them (600) are the whole store's cap, and one user's sign-ins never drop another's
   userSessions: 100,
-  // a sixth of the store, rounded down to whole MB, so that the six users' shares fit in it
-  // together: 8 files of the largest size, or two full picks of phone photos
-  userStoreBytes: 80 * MB,
+  // a sixth of the store (512 MB / 6), rounded down to whole MB, so that the six users' shares fit in it
+  // together: 8 files of the largest size with their names, or two full picks of 4 MB phone photos
+  userStoreBytes: 85 * MB,
 }
 
 /** one field of a login record: a phone number is 11 digits, a device id a few dozen characters */

@@ -62,6 +62,17 @@ export async function controlRoutes(app: FastifyInstance, ctx: Context, service:
     return { ok: true, sent }
   })
   app.get('/__test__/state', async () => ctx)
-  // for the stress run: what the process holds, in bytes
-  app.get('/__test__/memory', async () => process.memoryUsage())
+  // for the stress run: what the process holds, in bytes; with `collect`, after a full garbage
+  // collection too (`live`: what is still in use), when the process was started with --expose-gc
+  app.get<{ Querystring: { collect?: string } }>('/__test__/memory', async (req) => {
+    const usage = process.memoryUsage()
+    const collect = (globalThis as { gc?: () => void }).gc
+    if (req.query.collect === undefined || !collect) return usage
+    // buffers let go of in one collection are freed in the next
+    collect()
+    await new Promise((resolve) => setImmediate(resolve))
+    collect()
+    const after = process.memoryUsage()
+    return { ...usage, live: after.heapUsed + after.external }
+  })
 }
