@@ -16,6 +16,8 @@ import { sizeText } from '../footprint'
 // The process engine's calls: preview, dictionaries, duration lookup, the forms' save endpoints,
 // attachments, decisions, withdrawal and the lists. All live on the API service.
 
+const SIGNED_OUT = '认证失败，无法访问系统资源'
+
 export async function engineRoutes(app: FastifyInstance, ctx: Context, service: Service) {
   if (service !== 'api') return
   const engine = new Engine(ctx)
@@ -78,8 +80,8 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
   // a record that was not kept is never taken for one that was.
   for (const def of definitions) {
     app.post(`/${def.endpoint}`, async (req, reply) => {
-      const user = requireUser(ctx, req, reply)
-      if (!user) return reply
+      const user = ctx.userOfToken(req.headers.token)
+      if (!user) return refuseUnread(req, reply, 401, SIGNED_OUT)
       // a user with no room left is told before the record is read
       const full = engine.recordRefusal(user, 0)
       if (full) return refuseUnread(req, reply, 413, full)
@@ -113,7 +115,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
   // refused upload's files are never read. The upload is kept whole or not at all.
   app.post('/vemokApi/camunda/upload', async (req, reply) => {
     const user = ctx.userOfToken(req.headers.token)
-    if (!user) return refuseWithStatus(reply, 401, '认证失败，无法访问系统资源')
+    if (!user) return refuseWithStatus(reply, 401, SIGNED_OUT)
     if (!req.isMultipart()) return refuseWithStatus(reply, 400, '未收到附件')
     // the record is checked once, on the descriptor; the files are attached to what that check found
     let target: { record: Application; prefixName: unknown } | undefined

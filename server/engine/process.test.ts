@@ -174,6 +174,17 @@ describe('filing an application', () => {
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ code: 400, data: null })
   })
+
+  it('refuses a record with an expired token with HTTP 401, and stores nothing', async () => {
+    const token = await backend.tokenOf('zhangsan')
+    await backend.api.inject({ method: 'POST', url: '/__test__/expire', payload: { token } })
+    const before = ((await backend.api.inject({ url: '/__test__/records' })).json() as unknown[]).length
+    const body = multipart({ dto: LEAVE_DTO })
+    const res = await backend.api.inject({ method: 'POST', url: '/vemokApi/leaveRequest/addOrUpdate', headers: { ...body.headers, token }, payload: body.payload })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toMatchObject({ code: 401, msg: '认证失败，无法访问系统资源', data: null })
+    expect((await backend.api.inject({ url: '/__test__/records' })).json()).toHaveLength(before)
+  })
 })
 
 describe('attachments', () => {
