@@ -3,12 +3,14 @@
 // connections that send half their headers or their headers and one byte of the body and go
 // silent, while signing in meanwhile; prints the server's memory before and after, what it stored
 // and how the slow connections were cut. Fails unless every submission is stored once with its
-// files, the memory after them is within 2x of its start, every slow connection is cut and told
-// 408, every sign-in meanwhile succeeds and the server is still up.
-import { spawn, spawnSync } from 'node:child_process'
+// files, the memory after them is within its pass line, every slow connection is cut and told
+// 408, every sign-in meanwhile succeeds and the server is still up. Then the probes of each store
+// (stress/stores.mjs). `npm run stress -- stores` runs only those, `-- load` only the load above.
+import { spawnSync } from 'node:child_process'
 import { connect } from 'node:net'
-import { DEMO_PASSWORD_MD5, pool } from './bench/backend.mjs'
-import { serverEnvFor } from './env.mjs'
+import { CAPS } from '../server/http/limits.ts'
+import { DEMO_PASSWORD_MD5, GC_SLACK, pool, printTable, startServer } from './stress/common.mjs'
+import { storeProbes } from './stress/stores.mjs'
 
 const LOGINS = 300
 const LOGIN_BYTES = 19 * 1024 * 1024
@@ -24,21 +26,12 @@ const SLOW_CONNECTIONS = Math.max(100, Math.min(4000, Math.floor(FD_LIMIT / 2) -
 const SLOW_DEADLINE_MS = 30_000
 const SIGN_IN_EVERY_MS = 250
 
-/** starts the back end on free ports and resolves with it and its API address once it listens */
-function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, ...serverEnvFor({ host: '127.0.0.1', api: 0, side: 0, lookup: 0 }, undefined, true) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const api = /app and API (http:\/\/[^\s,]+)/.exec(out)?.[1]
-      if (api) resolve({ child, api })
-    })
-    child.once('exit', (code) => reject(new Error(`the back end stopped (${code}) before it listened`)))
-  })
+const asked = process.argv.slice(2)
+const runs = (name) => asked.length === 0 || asked.includes(name)
+if (!runs('load')) {
+  const rows = runs('stores') ? await storeProbes() : []
+  printTable(rows)
+  process.exit(rows.some((r) => r[2] === 'FAILED') ? 1 : 0)
 }
 
 const { child: server, api: base } = await startServer()
@@ -145,7 +138,13 @@ try {
   )
 
   const end = await memory()
-  row('server memory (RSS)', `start ${mb(start)}, after sign-ins ${mb(afterLogins)}, end ${mb(end)} (${(end / start).toFixed(2)}x)`, end <= 2 * start)
+  // what the applicants may keep at the most: their shares of the records and of the attachments
+  const line = start + APPLICANTS.length * (CAPS.userRecordBytes + CAPS.userStoreBytes) + GC_SLACK
+  row(
+    'server memory (RSS)',
+    `start ${mb(start)}, after sign-ins ${mb(afterLogins)}, end ${mb(end)}; pass line ${mb(line)} = start + the applicants' shares + ${mb(GC_SLACK)} garbage`,
+    end <= line,
+  )
 
   // slow clients: half send half their headers, half their headers and one byte of a body, then nothing
   const headersOnly = SLOW_CONNECTIONS >> 1
@@ -198,6 +197,10 @@ try {
   server.kill('SIGTERM')
 }
 
-const widths = [0, 1].map((i) => Math.max(...results.map((r) => r[i].length)))
-for (const [step, result, verdict] of results) console.log(`${step.padEnd(widths[0])}  ${result.padEnd(widths[1])}  ${verdict}`)
+if (runs('stores')) {
+  const rows = await storeProbes()
+  results.push(...rows)
+  failed ||= rows.some((r) => r[2] === 'FAILED')
+}
+printTable(results)
 process.exit(failed ? 1 : 0)

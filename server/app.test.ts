@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServers, type BuildOptions, type Servers } from './app'
 import { JOURNAL_LIMIT, REDACTED } from './journal'
-import { BODY_LIMIT } from './limits'
-import { MD5_DEMO } from './engine/testing'
+import { BODY_LIMIT } from './http/limits'
+import { MD5_DEMO } from './testing'
 
 // The back end as a whole: its journal, its body limit and how it serves the built app.
 

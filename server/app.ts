@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
@@ -6,12 +6,12 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { relative, sep } from 'node:path'
-import { Context, type Fault, type ServerOptions } from './context'
-import { answerClientError, answerError, answerNotFound, answerSilence, BodyRefusal } from './refusals'
-import { nestedPast, TOO_DEEP } from './depth'
-import { BODY_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS, STORE_LIMIT, TIMEOUTS, type Timeouts } from './limits'
+import { Context, type ServerOptions } from './context'
+import { answerClientError, answerError, answerNotFound, answerSilence, BodyRefusal } from './http/refusals'
+import { nestedPast, TOO_DEEP } from './http/depth'
+import { BODY_LIMIT, CAPS, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS, STORE_LIMIT, TIMEOUTS, type Caps, type Timeouts } from './http/limits'
 import { shellRoutes } from './routes/shell'
-import { controlRoutes } from './routes/control'
+import { controlHook, controlRoutes } from './routes/control'
 import { sessionRoutes } from './routes/session'
 import { homeRoutes } from './routes/home'
 import { engineRoutes } from './engine/index'
@@ -32,18 +32,13 @@ export interface Servers {
   close(): Promise<void>
 }
 
-export interface BuildOptions extends Partial<ServerOptions> {
+export interface BuildOptions extends Partial<Omit<ServerOptions, 'caps'>> {
   /** folder of the built app, served by the API service */
   appDir?: string
   /** in place of the usual time-outs (a test of them need not wait seconds) */
   timeouts?: Partial<Timeouts>
-}
-
-function matches(fault: Fault, req: FastifyRequest): boolean {
-  const path = req.url.split('?')[0] ?? req.url
-  if (fault.method && fault.method.toUpperCase() !== req.method) return false
-  if (fault.path.startsWith('re:')) return new RegExp(fault.path.slice(3)).test(path)
-  return fault.path === path || '/' + fault.path.replace(/^\//, '') === path
+  /** in place of the usual caps of the stores (a test of one need not fill megabytes) */
+  caps?: Partial<Caps>
 }
 
 // the build's hashed files never change under their name; everything else is asked for again
@@ -87,30 +82,8 @@ async function build(ctx: Context, service: Service, timeouts: Timeouts, appDir?
     done(null, parsed)
   })
 
-  app.addHook('preHandler', async (req, reply) => {
-    if (req.url.startsWith('/__test__')) return
-    if (ctx.options.testControl && req.method !== 'OPTIONS' && !req.url.startsWith('/assets/') && !req.url.startsWith('/static/')) {
-      ctx.journal.add({
-        at: Date.now(),
-        service,
-        method: req.method,
-        url: req.url,
-        headers: { ...req.headers },
-        body: req.isMultipart() ? '[multipart]' : req.body,
-      })
-    }
-    const fault = ctx.faults.find((f) => matches(f, req))
-    if (!fault) return
-    if (fault.times !== undefined) {
-      fault.times -= 1
-      if (fault.times <= 0) ctx.faults.splice(ctx.faults.indexOf(fault), 1)
-    }
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
-    if (fault.status !== undefined || fault.body !== undefined) {
-      return reply.code(fault.status ?? 200).send(fault.body ?? '')
-    }
-  })
-
+  // the journal and the faults a test sets: before every route, so that each one is seen
+  if (ctx.options.testControl) controlHook(app, ctx, service)
   for (const mod of modules) await mod(app, ctx, service)
   if (ctx.options.testControl) await controlRoutes(app, ctx, service)
 
@@ -135,6 +108,7 @@ export async function createServers(options: BuildOptions = {}): Promise<Servers
     latestVersion: options.latestVersion ?? '1.0.26',
     sessionMs: options.sessionMs ?? 7 * 24 * 3600 * 1000,
     storeBytes: options.storeBytes ?? STORE_LIMIT,
+    caps: { ...CAPS, ...options.caps },
   })
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const api = await build(ctx, 'api', timeouts, options.appDir)

@@ -3,8 +3,8 @@ import { connect, type Socket } from 'node:net'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { WebSocket } from 'ws'
 import { createServers, type Servers } from './app'
-import type { Timeouts } from './limits'
-import { MD5_DEMO, multipart } from './engine/testing'
+import type { Timeouts } from './http/limits'
+import { MD5_DEMO, multipart } from './testing'
 
 // Connections on the wire: what Node's parser refuses, and clients too slow to wait for. The
 // time-outs are made small here; what is checked is who is cut and what they are told, not how fast.

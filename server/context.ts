@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { depts, dictionaries, md5Upper, users, type Dept, type User } from './seed'
 import { Journal } from './journal'
-import { DISCARD_LIMIT } from './limits'
+import { refuse } from './http/replies'
+import type { Caps } from './http/limits'
 
 // Shared state of the local back end. Each route module keeps its own state and registers a
 // reset, so the test-control reset puts everything back to the seed.
@@ -34,6 +35,8 @@ export interface ServerOptions {
   sessionMs: number
   /** what the attachment store keeps at the most, in bytes */
   storeBytes: number
+  /** what the other stores keep at the most, and each user's share */
+  caps: Caps
 }
 
 export class Context {
@@ -41,6 +44,8 @@ export class Context {
   depts: Dept[] = []
   dictionaries: Record<string, string[]> = {}
   sessions = new Map<string, Session>()
+  /** each user's session tokens, oldest first */
+  private tokensOf = new Map<number, string[]>()
   /** kept only while the test control is on */
   journal = new Journal()
   faults: Fault[] = []
@@ -64,6 +69,7 @@ export class Context {
     this.depts = depts.map((d) => ({ ...d }))
     this.dictionaries = structuredClone(dictionaries)
     this.sessions.clear()
+    this.tokensOf.clear()
     this.journal.clear()
     this.faults = []
     for (const fn of this.resets) fn()
@@ -84,6 +90,11 @@ export class Context {
   issueToken(user: User): string {
     const token = randomBytes(24).toString('hex')
     this.sessions.set(token, { token, userId: user.userId, expiresAt: Date.now() + this.options.sessionMs })
+    const own = this.tokensOf.get(user.userId) ?? []
+    this.tokensOf.set(user.userId, own)
+    own.push(token)
+    // past the user's share their oldest session goes, and its token answers as an expired one does
+    while (own.length > this.options.caps.userSessions) this.sessions.delete(own.shift() ?? '')
     return token
   }
 
@@ -99,38 +110,6 @@ export class Context {
     const session = this.sessions.get(token)
     if (session) session.expiresAt = 0
   }
-}
-
-export function ok<T>(data: T, extra: Record<string, unknown> = {}) {
-  return { code: 200, msg: '操作成功', data, ...extra }
-}
-
-export function refuse(code: number, message: string) {
-  return { code, msg: message, message, data: null }
-}
-
-/** a refusal carried by the HTTP status as well, for a caller that reads the status alone */
-export function refuseWithStatus(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send(refuse(status, message))
-}
-
-/**
- * A refusal answered before the body is read in full. A client reads an answer only once it has
- * sent its body, so the rest is let through unparsed and dropped, up to DISCARD_LIMIT; a longer
- * one loses its connection instead.
- */
-export function refuseUnread(req: FastifyRequest, reply: FastifyReply, status: number, message: string) {
-  if (!req.raw.complete) {
-    // the connection stays usable once the rest is dropped
-    reply.removeHeader('connection')
-    let left = DISCARD_LIMIT
-    req.raw.on('data', (chunk: Buffer) => {
-      left -= chunk.length
-      if (left < 0) req.raw.destroy()
-    })
-    req.raw.resume()
-  }
-  return refuseWithStatus(reply, status, message)
 }
 
 /** the signed-in user of a call, or a 200 reply with code 401 when the token is unknown or expired */

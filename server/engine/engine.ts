@@ -3,7 +3,8 @@ import type { User } from '../seed'
 import { takeVariables, variableMap, variablesOfRecord, type ProcessDefinition, type ProcessVariable } from './definitions'
 import { formatDateTime } from './time'
 import { AttachmentStore } from './attachments'
-import { RECORD_FILES } from '../limits'
+import { RECORD_FILES } from '../http/limits'
+import { footprint, sizeText, textBytes } from '../footprint'
 
 // The in-memory process engine: a submission stores the record and starts an instance whose
 // approver steps become tasks, one per approver; a step passes when all its approvers approved.
@@ -84,6 +85,14 @@ export class Refusal extends Error {
 
 export const RECORD_FULL = `每条申请最多 ${RECORD_FILES} 个附件`
 
+/** what a record takes when kept: the text as sent and its parsed copy */
+export const recordBytes = (dto: string, record: Record<string, unknown>) => textBytes(dto) + footprint(record)
+
+interface Filed {
+  records: number
+  bytes: number
+}
+
 const APPROVE = 1
 const REJECT = 2
 
@@ -92,12 +101,15 @@ export class Engine {
   tasks: Task[] = []
   copies: Copy[] = []
   readonly attachments: AttachmentStore
+  /** what each user filed, and everyone */
+  private filed = new Map<number, Filed>()
+  private filedInAll: Filed = { records: 0, bytes: 0 }
   private seq = 0
   /** while seeding, nobody is told about task changes */
   quiet = false
 
   constructor(private ctx: Context) {
-    this.attachments = new AttachmentStore(ctx.options.storeBytes)
+    this.attachments = new AttachmentStore(ctx.options.storeBytes, ctx.options.caps.userStoreBytes)
   }
 
   clear(): void {
@@ -105,7 +117,29 @@ export class Engine {
     this.tasks = []
     this.copies = []
     this.attachments.clear()
+    this.filed.clear()
+    this.filedInAll = { records: 0, bytes: 0 }
     this.seq = 0
+  }
+
+  private filedBy(userId: number): Filed {
+    let filed = this.filed.get(userId)
+    if (!filed) this.filed.set(userId, (filed = { records: 0, bytes: 0 }))
+    return filed
+  }
+
+  /**
+   * Why one more record of `bytes` would not be kept for `applicant`, or undefined when it would:
+   * past their share of the records, or the whole store's cap. Asked with no bytes, it tells
+   * whether the user may file at all, before the record is read.
+   */
+  recordRefusal(applicant: User, bytes: number): string | undefined {
+    const caps = this.ctx.options.caps
+    const own = this.filedBy(applicant.userId)
+    if (own.records + 1 > caps.userRecords) return `申请条数已达上限：每位用户最多 ${caps.userRecords} 条`
+    if (own.bytes + bytes > caps.userRecordBytes) return `申请内容已达上限：每位用户最多 ${sizeText(caps.userRecordBytes)}`
+    if (this.filedInAll.records + 1 > caps.records || this.filedInAll.bytes + bytes > caps.recordBytes) return '申请存储空间已满'
+    return undefined
   }
 
   private next(): number {
@@ -146,6 +180,8 @@ export class Engine {
   }
 
   submit(def: ProcessDefinition, applicant: User, dto: string, record: Record<string, unknown>, at = new Date()): Application {
+    // counted as it came, before the server writes its own fields in: what recordRefusal was asked about
+    const bytes = recordBytes(dto, record)
     const seq = this.next()
     const id = 1001 + this.apps.length
     // the new id takes the place of the form's empty `id`, so the keys keep their order
@@ -178,6 +214,10 @@ export class Engine {
       attached: 0,
     }
     this.apps.push(app)
+    for (const filed of [this.filedBy(applicant.userId), this.filedInAll]) {
+      filed.records += 1
+      filed.bytes += bytes
+    }
     this.openStep(app, 0, at)
     return app
   }
@@ -270,7 +310,7 @@ export class Engine {
     app.record.fileList = list
     app.attached += files.length
     return files.map((file) => {
-      const filePath = this.attachments.put(prefixName, file, at)
+      const filePath = this.attachments.put(app.applicantId, prefixName, file, at)
       const entry = { fileName: file.fileName || filePath.split('/').at(-1)!, filePath }
       list.push(entry)
       return entry

@@ -1,18 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ok, refuse, refuseUnread, refuseWithStatus, requireUser, type Context } from '../context'
+import { requireUser, type Context } from '../context'
+import { ok, refuse, refuseUnread, refuseWithStatus } from '../http/replies'
 import { applicationTypes } from '../seed'
 import type { Service } from '../app'
 import { definitionByName, definitions } from './definitions'
-import { Engine, RECORD_FULL, Refusal, type Application, type AttachmentFile } from './engine'
+import { Engine, RECORD_FULL, recordBytes, Refusal, type Application, type AttachmentFile } from './engine'
 import { detailOf, listRows, type ListName, type ListQuery } from './lists'
-import { eachPart, fieldText, readFields, readFile, type UploadedFile } from './multipart'
-import { BodyRefusal } from '../refusals'
-import { nestedPast, TOO_DEEP } from '../depth'
+import { eachPart, fieldText, readFields, readFile, type UploadedFile } from '../http/multipart'
+import { BodyRefusal } from '../http/refusals'
+import { nestedPast, TOO_DEEP } from '../http/depth'
 import { seedHistory } from './history'
 import { hoursBetween, parseDateTime } from './time'
+import { sizeText } from '../footprint'
 
 // The process engine's calls: preview, dictionaries, duration lookup, the forms' save endpoints,
 // attachments, decisions, withdrawal and the lists. All live on the API service.
+
+const SIGNED_OUT = '认证失败，无法访问系统资源'
 
 export async function engineRoutes(app: FastifyInstance, ctx: Context, service: Service) {
   if (service !== 'api') return
@@ -72,10 +76,15 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
     return ok({ hours: hoursBetween(from, to) })
   })
 
+  // The app tells a record upload's failure by the HTTP status alone: a refusal carries one, so that
+  // a record that was not kept is never taken for one that was.
   for (const def of definitions) {
     app.post(`/${def.endpoint}`, async (req, reply) => {
-      const user = requireUser(ctx, req, reply)
-      if (!user) return reply
+      const user = ctx.userOfToken(req.headers.token)
+      if (!user) return refuseUnread(req, reply, 401, SIGNED_OUT)
+      // a user with no room left is told before the record is read
+      const full = engine.recordRefusal(user, 0)
+      if (full) return refuseUnread(req, reply, 413, full)
       let fields: Record<string, string>
       try {
         fields = await readFields(req)
@@ -84,16 +93,18 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
         throw error
       }
       const dto = fields.dto
-      if (dto === undefined) return refuse(500, '缺少申请内容')
+      if (dto === undefined) return refuseWithStatus(reply, 400, '缺少申请内容')
       let record: unknown
       try {
         record = JSON.parse(dto)
       } catch {
-        return refuse(500, '申请内容格式不正确')
+        return refuseWithStatus(reply, 400, '申请内容格式不正确')
       }
-      if (!record || typeof record !== 'object' || Array.isArray(record)) return refuse(500, '申请内容格式不正确')
+      if (!record || typeof record !== 'object' || Array.isArray(record)) return refuseWithStatus(reply, 400, '申请内容格式不正确')
       // nothing this deep can be listed again: refused before it is stored
       if (nestedPast(record)) return refuseWithStatus(reply, 400, TOO_DEEP)
+      const tooMuch = engine.recordRefusal(user, recordBytes(dto, record as Record<string, unknown>))
+      if (tooMuch) return refuseWithStatus(reply, 413, tooMuch)
       const stored = engine.submit(def, user, dto, record as Record<string, unknown>)
       return ok({ id: stored.id, proInstanceId: stored.proInstanceId, status: stored.status, createTime: stored.createTime })
     })
@@ -104,15 +115,17 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
   // refused upload's files are never read. The upload is kept whole or not at all.
   app.post('/vemokApi/camunda/upload', async (req, reply) => {
     const user = ctx.userOfToken(req.headers.token)
-    if (!user) return refuseWithStatus(reply, 401, '认证失败，无法访问系统资源')
+    if (!user) return refuseWithStatus(reply, 401, SIGNED_OUT)
     if (!req.isMultipart()) return refuseWithStatus(reply, 400, '未收到附件')
     // the record is checked once, on the descriptor; the files are attached to what that check found
     let target: { record: Application; prefixName: unknown } | undefined
     const files: UploadedFile[] = []
-    // the store's room held for this upload's bytes as they arrive
+    // the store's room held for this upload's bytes as they arrive, within the store and the user's share
     let held = 0
     const hold = (bytes: number) => {
-      if (!engine.attachments.hold(bytes)) throw new BodyRefusal(413, '附件存储空间已满')
+      const full = engine.attachments.hold(user.userId, bytes)
+      if (full === 'store') throw new BodyRefusal(413, '附件存储空间已满')
+      if (full === 'share') throw new BodyRefusal(413, `附件已达上限：每位用户最多 ${sizeText(ctx.options.caps.userStoreBytes)}`)
       held += bytes
     }
     let stored: AttachmentFile[]
@@ -127,7 +140,9 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
         if (part.fieldname !== 'files') throw new BodyRefusal(400, '附件须放在 files 字段中')
         if (!target) throw new BodyRefusal(400, '附件描述须在文件之前发送')
         if (!engine.roomFor(target.record, files.length + 1)) throw new BodyRefusal(413, RECORD_FULL)
-        files.push(await readFile(part, hold))
+        const file = await readFile(part, hold)
+        hold(engine.attachments.nameBytes(target.prefixName, file))
+        files.push(file)
       })
       if (!files.length || !target) throw new BodyRefusal(400, '未收到附件')
       stored = engine.attach(target.record, target.prefixName, files)
@@ -137,7 +152,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
       if (error instanceof Refusal) return refuseUnread(req, reply, error.code, error.message)
       throw error
     } finally {
-      engine.attachments.letGo(held)
+      engine.attachments.letGo(user.userId, held)
     }
     // one file is answered as before; several as the list of what was kept
     return ok(stored.length === 1 ? stored[0] : stored)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { definitions } from './definitions'
-import { multipart, startBackend } from './testing'
+import { multipart, startBackend } from '../testing'
 
 type Backend = Awaited<ReturnType<typeof startBackend>>
 let backend: Backend
@@ -158,11 +158,12 @@ describe('filing an application', () => {
     expect(row).toMatchObject({ itemName: expect.stringMatching(/^张三的/), detail: expected })
   })
 
+  // the app reads the HTTP status alone: a refused record must not pass for a stored one
   it.each([
     ['no dto', {}],
     ['a dto that is not JSON', { dto: '{"a":' }],
     ['a dto that is a list', { dto: '[1,2]' }],
-  ])('refuses %s with a non-200 code', async (_case, fields) => {
+  ])('refuses %s with HTTP 400', async (_case, fields) => {
     const body = multipart(fields)
     const res = await backend.api.inject({
       method: 'POST',
@@ -170,8 +171,19 @@ describe('filing an application', () => {
       headers: { ...body.headers, token: await backend.tokenOf('zhangsan') },
       payload: body.payload,
     })
-    expect(res.statusCode).toBe(200)
-    expect(res.json().code).not.toBe(200)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400, data: null })
+  })
+
+  it('refuses a record with an expired token with HTTP 401, and stores nothing', async () => {
+    const token = await backend.tokenOf('zhangsan')
+    await backend.api.inject({ method: 'POST', url: '/__test__/expire', payload: { token } })
+    const before = ((await backend.api.inject({ url: '/__test__/records' })).json() as unknown[]).length
+    const body = multipart({ dto: LEAVE_DTO })
+    const res = await backend.api.inject({ method: 'POST', url: '/vemokApi/leaveRequest/addOrUpdate', headers: { ...body.headers, token }, payload: body.payload })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toMatchObject({ code: 401, msg: '认证失败，无法访问系统资源', data: null })
+    expect((await backend.api.inject({ url: '/__test__/records' })).json()).toHaveLength(before)
   })
 })
 

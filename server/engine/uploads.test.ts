@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DISCARD_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_DEPTH, MAX_FIELDS, MAX_FILES, MAX_PARTS, RECORD_FILES } from '../limits'
-import { multipart, startBackend, streamedUpload, type FilePart } from './testing'
+import { DISCARD_LIMIT, FIELD_LIMIT, FILE_LIMIT, MAX_DEPTH, MAX_FIELDS, MAX_FILES, MAX_PARTS, RECORD_FILES } from '../http/limits'
+import { multipart, startBackend, streamedUpload, type FilePart } from '../testing'
 
 // Uploads under bad input: refused early, in the reply envelope, and never half kept.
 
@@ -152,7 +152,8 @@ describe('what attachments are kept at the most', () => {
   describe('in a store of 3 MB', () => {
     beforeEach(async () => {
       await backend.close()
-      backend = await startBackend({ storeBytes: 3 * MB })
+      // and a KB for the files' names, which are counted with them
+      backend = await startBackend({ storeBytes: 3 * MB + 1024 })
     })
 
     it('an upload that would pass it is refused whole, and gives back the room it held', async () => {

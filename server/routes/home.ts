@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ok, type Context } from '../context'
+import type { Context } from '../context'
+import { ok } from '../http/replies'
 import type { Service } from '../app'
 
 // Home and address book extras: the device list behind the demonstration tree picker. It hands

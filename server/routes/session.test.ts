@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { createServers, type Servers } from '../app'
-import { MD5_DEMO } from '../engine/testing'
+import { MD5_DEMO } from '../testing'
 import { isOlderVersion, PACKAGE_PATH } from './session'
 
 let servers: Servers

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { ok, refuse, refuseWithStatus, type Context } from '../context'
+import type { Context } from '../context'
+import { ok, refuseWithStatus } from '../http/replies'
 import type { Service } from '../app'
 import { testHooks } from './control'
+import { LoginRecords, type LoginRecord } from './login-records'
+import { LOGIN_FIELD_LIMIT } from '../http/limits'
 
 // Session services beyond sign-in: version service, login records, cloud function, notice channel.
 
@@ -10,16 +13,10 @@ export const PACKAGE_PATH = '/download/quilmora.apk'
 const PACKAGE_BYTES = 64 * 1024
 const DEFAULT_API_PORT = 8084
 
-interface LoginRecord {
-  appType: string
-  phone: string
-  udid: string
-}
-
 interface SessionState {
   /** the API service's port once it listens: the version reply points the package there */
   apiPort: number
-  loginRecords: Map<string, LoginRecord>
+  loginRecords: LoginRecords
   sockets: Map<string, Set<WebSocket>>
   /** the pending count each user was last told about */
   lastCounts: Map<string, number>
@@ -31,7 +28,8 @@ const states = new WeakMap<Context, SessionState>()
 function stateOf(ctx: Context): SessionState {
   let state = states.get(ctx)
   if (!state) {
-    const fresh: SessionState = { apiPort: DEFAULT_API_PORT, loginRecords: new Map(), sockets: new Map(), lastCounts: new Map() }
+    const loginRecords = new LoginRecords(ctx.options.caps.loginRecords, ctx.options.caps.loginRecordBytes)
+    const fresh: SessionState = { apiPort: DEFAULT_API_PORT, loginRecords, sockets: new Map(), lastCounts: new Map() }
     states.set(ctx, fresh)
     ctx.onReset(() => {
       fresh.loginRecords.clear()
@@ -96,11 +94,15 @@ export async function sessionRoutes(app: FastifyInstance, ctx: Context, service:
       },
     )
 
-    app.post<{ Body: Partial<Record<keyof LoginRecord, unknown>> }>('/kelt/api/AppLogin/UpdateAppLoginInfo', async (req) => {
+    app.post<{ Body: Partial<Record<keyof LoginRecord, unknown>> }>('/kelt/api/AppLogin/UpdateAppLoginInfo', async (req, reply) => {
       const body = req.body && typeof req.body === 'object' ? req.body : {}
       const record = { appType: text(body.appType), phone: text(body.phone), udid: text(body.udid) }
-      if (!record.phone || !record.udid) return refuse(400, '缺少手机号或设备标识')
-      state.loginRecords.set(record.udid, record)
+      // a refused save is told by the HTTP status too
+      if (!record.phone || !record.udid) return refuseWithStatus(reply, 400, '缺少手机号或设备标识')
+      if (Object.values(record).some((field) => field.length > LOGIN_FIELD_LIMIT)) {
+        return refuseWithStatus(reply, 413, `手机号、设备标识或应用类型过长，最多 ${LOGIN_FIELD_LIMIT} 个字符`)
+      }
+      state.loginRecords.set(record)
       return ok(null)
     })
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ok, refuse, requireUser, type Context } from '../context'
+import { requireUser, type Context } from '../context'
+import { ok, refuse } from '../http/replies'
 import { menuGroups, type User } from '../seed'
 import type { Service } from '../app'
 

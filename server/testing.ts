@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream'
-import { createServers, type BuildOptions, type Servers } from '../app'
+import { createServers, type BuildOptions, type Servers } from './app'
 
-// Helpers of the engine's server tests: a fresh back end, demo sign-in and multipart bodies.
+// Helpers of the server's tests: a fresh back end, demo sign-in and multipart bodies.
 
 /** the demo accounts' password as the app sends it: its upper-case MD5 */
 export const MD5_DEMO = 'E10ADC3949BA59ABBE56E057F20F883E'

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { Multipart, MultipartFile } from '@fastify/multipart'
-import { FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from '../limits'
-import { BodyRefusal } from '../refusals'
-import { nestedPast, TOO_DEEP } from '../depth'
+import { FIELD_LIMIT, FILE_LIMIT, MAX_FILES } from './limits'
+import { BodyRefusal } from './refusals'
+import { nestedPast, TOO_DEEP } from './depth'
 
 // Reads the parts of an upload one by one, in the order they come, so a caller can refuse a
 // request on its first parts before the rest of the body is read. A refusal stops the parser: what
@@ -19,7 +19,7 @@ const MALFORMED = '上传内容格式不正确'
 const TOO_LARGE = '上传内容过大'
 
 /** the parser's own errors, as the sender is told them */
-function refusalOf(error: unknown): BodyRefusal {
+function parserRefusal(error: unknown): BodyRefusal {
   if (error instanceof BodyRefusal) return error
   const code = (error as { code?: unknown } | null)?.code
   if (code === 'FST_FILES_LIMIT') return new BodyRefusal(413, `附件过多，一次最多 ${MAX_FILES} 个`)
@@ -59,7 +59,7 @@ export async function eachPart(
   } catch (error) {
     stopReading(req)
     // what `visit` throws is its own answer; the parser's errors are told as a refusal
-    throw visiting ? error : refusalOf(error)
+    throw visiting ? error : parserRefusal(error)
   }
 }
 
@@ -84,7 +84,7 @@ async function chunksOf(part: MultipartFile, tooLarge: () => BodyRefusal, keep: 
     }
   } catch (error) {
     // a file cut short by a broken body fails here, inside the caller's visit
-    throw refusalOf(error)
+    throw parserRefusal(error)
   }
   return chunks
 }

@@ -1,7 +1,7 @@
 import { STATUS_CODES, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { ConnectionError, FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { refuse, refuseUnread, refuseWithStatus } from './context'
+import { refuse, refuseUnread, refuseWithStatus } from './replies'
 
 // The server's own refusals, from Fastify or from Node's HTTP parser: the status and a plain message
 // in the reply envelope the routes answer with, never the parser's words nor an echo of what was sent.
@@ -24,14 +24,14 @@ export class BodyRefusal extends Error {
   }
 }
 
-function refusalOf(status: number | undefined): [status: number, message: string] {
+function refusalForStatus(status: number | undefined): [status: number, message: string] {
   if (status !== undefined && status >= 400 && status < 500) return [status, MESSAGES[status] ?? '请求格式不正确']
   return [500, '服务器内部错误']
 }
 
 /** an error thrown on the way to a route or inside one, and Fastify's own (a bad URL, say) */
 export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
-  const [status, message] = error instanceof BodyRefusal ? [error.status, error.message] : refusalOf(error.statusCode)
+  const [status, message] = error instanceof BodyRefusal ? [error.status, error.message] : refusalForStatus(error.statusCode)
   if (status === 500) console.error(error)
   // a body over the limit is refused before it is read, and the sender still gets to read why
   if (status === 413) refuseUnread(req, reply, status, message)
@@ -39,7 +39,7 @@ export function answerError(error: FastifyError, req: FastifyRequest, reply: Fas
 }
 
 export function answerNotFound(_req: FastifyRequest, reply: FastifyReply) {
-  return refuseWithStatus(reply, ...refusalOf(404))
+  return refuseWithStatus(reply, ...refusalForStatus(404))
 }
 
 /** the reply of the request under way on a socket; Node's own refusals look at the same field */
@@ -51,7 +51,7 @@ const replyOn = (socket: Socket) => (socket as Socket & { _httpMessage?: ServerR
  */
 function writeRefusal(socket: Socket, status: number): void {
   if (!socket.writable || replyOn(socket)?.headersSent) return
-  const body = JSON.stringify(refuse(...refusalOf(status)))
+  const body = JSON.stringify(refuse(...refusalForStatus(status)))
   const head = `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close`
   socket.write(`${head}\r\n\r\n${body}`)
 }

@@ -1,0 +1,182 @@
+// Shared parts of the stress runs: a back end of its own on free ports, its memory, clients that
+// send from a loopback address of their choosing, and the sign-ins that must keep working meanwhile.
+import { spawn } from 'node:child_process'
+import { Agent, request } from 'node:http'
+import { DEMO_PASSWORD_MD5 } from '../bench/backend.mjs'
+import { serverEnvFor } from '../env.mjs'
+
+export { DEMO_PASSWORD_MD5, pool } from '../bench/backend.mjs'
+
+/**
+ * Starts the back end on free ports; resolves with it and its three addresses once it listens. It
+ * may be told to collect its garbage, so that what it still holds can be told from what it will free.
+ */
+export function startServer() {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'server/index.ts'], {
+    env: { ...process.env, ...serverEnvFor({ host: '127.0.0.1', api: 0, side: 0, lookup: 0 }, undefined, true) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk) => {
+      out += chunk
+      const found = /app and API (http:\/\/[^\s,]+), side service (http:\/\/[^\s,]+), lookup service (http:\/\/[^\s,]+)/.exec(out)
+      if (found) resolve({ child, api: found[1], side: found[2], lookup: found[3] })
+    })
+    child.once('exit', (code) => reject(new Error(`the back end stopped (${code}) before it listened`)))
+  })
+}
+
+/**
+ * The garbage V8 has not collected yet, in the RSS: it collects in its own time, so the RSS of a
+ * process that keeps little swings by up to about 100 MB under these loads
+ */
+export const GC_SLACK = 160 * 1024 * 1024
+/** what 16 requests under way hold: each body as read, as text and parsed (a crowded record of 60 KB parses into 1.4 MB) */
+export const IN_FLIGHT = 32 * 1024 * 1024
+
+export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** the process's memory (RSS), and what it still holds after a full garbage collection (heap and buffers in use) */
+export async function memoryNow(api) {
+  const usage = await (await fetch(`${api}/__test__/memory?collect`, { signal: AbortSignal.timeout(10_000) })).json()
+  return { rss: usage.rss, live: usage.live }
+}
+
+/** samples the memory every `everyMs` until `stop()`, which resolves with the highest of each measure */
+export function memoryPeak(api, everyMs = 250) {
+  const peak = { rss: 0, live: 0 }
+  let running = true
+  const sampling = (async () => {
+    while (running) {
+      const now = await memoryNow(api).catch(() => peak)
+      peak.rss = Math.max(peak.rss, now.rss)
+      peak.live = Math.max(peak.live, now.live)
+      await sleep(everyMs)
+    }
+  })()
+  return {
+    async stop() {
+      running = false
+      await sampling
+      return peak
+    },
+  }
+}
+
+/**
+ * A client that sends from `localAddress` (Linux answers all of 127.0.0.0/8) over at most `sockets`
+ * kept-alive connections; `send` resolves with the status and the reply text, or status 0 when the
+ * connection failed.
+ */
+export function client(base, localAddress, sockets = 16) {
+  const agent = new Agent({ keepAlive: true, maxSockets: sockets, localAddress })
+  const url = new URL(base)
+  return {
+    send({ method = 'GET', path, headers = {}, body }) {
+      return new Promise((resolve) => {
+        const req = request({ host: url.hostname, port: url.port, method, path, headers, agent }, (res) => {
+          let text = ''
+          res.setEncoding('utf8')
+          res.on('data', (chunk) => (text += chunk))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+          res.on('error', () => resolve({ status: 0, text }))
+        })
+        req.on('error', () => resolve({ status: 0, text: '' }))
+        req.end(body)
+      })
+    },
+    close: () => agent.destroy(),
+  }
+}
+
+/** a JSON body and its headers */
+export const jsonBody = (value) => ({ body: JSON.stringify(value), headers: { 'content-type': 'application/json' } })
+
+const BOUNDARY = '----stress-boundary'
+
+/** a multipart body of text fields and files, as a browser's FormData sends it */
+export function multipartBody(fields, files = []) {
+  const chunks = Object.entries(fields).map(([name, value]) => Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  for (const file of files) {
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.fileName}"\r\nContent-Type: ${file.contentType}\r\n\r\n`), file.data, Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`))
+  return { body: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } }
+}
+
+/** signs a demo user in; resolves with the session's token */
+export async function signIn(send, username) {
+  const reply = await send({ method: 'POST', path: '/login', ...jsonBody({ username, password: DEMO_PASSWORD_MD5 }) })
+  const token = JSON.parse(reply.text || '{}').data?.token
+  if (!token) throw new Error(`the sign-in of ${username} failed: ${reply.status} ${reply.text}`)
+  return token
+}
+
+/**
+ * Signs `username` in from 127.0.0.1 every `everyMs` until `stop()`, which resolves with how many
+ * sign-ins succeeded, how many failed (or took a second or more) and the slowest.
+ */
+export function signInsMeanwhile(api, username, everyMs = 250) {
+  const tally = { ok: 0, failed: 0, slowest: 0 }
+  let running = true
+  const signing = (async () => {
+    while (running) {
+      const started = Date.now()
+      try {
+        const res = await fetch(`${api}/login`, { method: 'POST', ...jsonBody({ username, password: DEMO_PASSWORD_MD5 }), signal: AbortSignal.timeout(5000) })
+        const reply = await res.json()
+        const took = Date.now() - started
+        tally.slowest = Math.max(tally.slowest, took)
+        if (reply.code === 200 && took < 1000) tally.ok += 1
+        else tally.failed += 1
+      } catch {
+        tally.slowest = Math.max(tally.slowest, Date.now() - started)
+        tally.failed += 1
+      }
+      await sleep(everyMs)
+    }
+  })()
+  return {
+    async stop() {
+      running = false
+      await signing
+      return tally
+    },
+  }
+}
+
+/** a key for an answer: a plain success by its status alone, anything else by its code and message too */
+function answerKey({ status, text }) {
+  let reply = {}
+  try {
+    reply = JSON.parse(text) ?? {}
+  } catch {
+    reply = { msg: text ? 'not JSON' : 'no answer' }
+  }
+  const told = reply.code === 200 ? '' : ` ${reply.code ?? ''} ${reply.msg ?? ''}`.trimEnd()
+  return `${status}${told}`
+}
+
+/** counts answers by their key; prints as `200 ×130, 413 413 申请内容已达上限：… ×2870` */
+export function tally() {
+  const counts = new Map()
+  return {
+    add(answer) {
+      const key = answerKey(answer)
+      counts.set(key, (counts.get(key) ?? 0) + 1)
+    },
+    count: (key) => counts.get(key) ?? 0,
+    keys: () => [...counts.keys()],
+    /** whether every answer had this HTTP status (a 200, with code 200 too) */
+    only: (status) => counts.size > 0 && [...counts.keys()].every((key) => key === String(status) || (status !== 200 && key.split(' ')[0] === String(status))),
+    toString: () => [...counts].map(([key, n]) => `${key} ×${n}`).join(', '),
+  }
+}
+
+/** prints the results as a table: step, result, verdict */
+export function printTable(results) {
+  const widths = [0, 1].map((i) => Math.max(...results.map((r) => r[i].length)))
+  for (const [step, result, verdict] of results) console.log(`${step.padEnd(widths[0])}  ${result.padEnd(widths[1])}  ${verdict}`)
+}

@@ -1,0 +1,113 @@
+// How much the local back end reads of one request, and how much it keeps. A JSON call or a record's
+// `dto` of this app is a few KB, so 64 KB leaves room for long texts; a picture from a phone camera is
+// a few MB. Everything it keeps is this process's memory, so each store has a cap, and those that a
+// user fills have a share per user as well: what one user files never crowds out another.
+
+/** a JSON (or text) body */
+export const BODY_LIMIT = 64 * 1024
+/** one text field of a multipart body, the `dto` included */
+export const FIELD_LIMIT = 64 * 1024
+/** one attachment file */
+export const FILE_LIMIT = 10 * 1024 * 1024
+/** files of one attachment upload: as many as the image picker hands over at once */
+export const MAX_FILES = 9
+/** attachments of one record: one pick's worth, which is all the app ever uploads for a record (90 MB at the most) */
+export const RECORD_FILES = 9
+/**
+ * everything the attachment store keeps, in bytes. The picker sends the original files, so this holds
+ * about 5 full picks of 10 MB files, or some 15 of ordinary 4 MB phone photos; an upload that would
+ * pass it is refused whole
+ */
+export const STORE_LIMIT = 512 * 1024 * 1024
+/** text fields of one multipart body */
+export const MAX_FIELDS = 20
+/**
+ * parts of one multipart body, fields and files together: a descriptor with a full pick is 10, and
+ * staying below the field and file limits added up is what makes this one bite
+ */
+export const MAX_PARTS = 24
+/**
+ * how deep the arrays and objects of a record or a descriptor may nest: a form's record is three
+ * levels deep; much deeper, writing it out again (and anything else recursive) runs out of stack
+ */
+export const MAX_DEPTH = 32
+/** what is let through and dropped after a refusal, so that the sender gets to read the answer */
+export const DISCARD_LIMIT = 32 * 1024 * 1024
+
+const MB = 1024 * 1024
+
+/**
+ * What the stores keep at the most, besides the attachment store's own limit. Bytes are counted as
+ * this process's memory holds them (`footprint.ts`), every copy kept included.
+ */
+export interface Caps {
+  /** login records kept, the oldest forgotten first */
+  loginRecords: number
+  /** the bytes of those login records */
+  loginRecordBytes: number
+  /** the records one user files */
+  userRecords: number
+  /** the bytes of one user's records: the `dto` text as sent and the stored record, both kept */
+  userRecordBytes: number
+  /** the records of everyone, seeded history included */
+  records: number
+  /** the bytes of everyone's records */
+  recordBytes: number
+  /** the sessions of one user, the oldest dropped first */
+  userSessions: number
+  /** the bytes of one user's attachment files, their names included */
+  userStoreBytes: number
+}
+
+/** the demo company's users: the shares of everything a user fills are sized so that all of theirs fit together */
+const USERS = 6
+
+export const CAPS: Caps = {
+  // a phone verified on each device of a company of some thousands; an ordinary record takes about
+  // 400 bytes, so the bytes bite first only on fields near LOGIN_FIELD_LIMIT. A lookup aid: a
+  // forgotten record only leaves the account field empty
+  loginRecords: 10_000,
+  loginRecordBytes: 4 * MB,
+  // the bench lists 2,070 applications of one user, and the stress run files 100 for each of two;
+  // an ordinary record counts 1 to 3 KB, so 5,000 of them take at most 15 MB, and a user who fills
+  // the field limit with text (a record of 60 KB counts 123 KB) still files 130 records
+  userRecords: 5_000,
+  userRecordBytes: 16 * MB,
+  // every user's share at once; the whole store stays bounded when the demo company grows
+  records: USERS * 5_000,
+  recordBytes: USERS * 16 * MB,
+  // a person signs in on a phone and a browser or two, and a test signs one user in a few dozen
+  // times between two resets; a session takes about 230 bytes. Users are the seeded ones, so the
+  // sessions of all of them (600) are the whole store's cap, and one user's sign-ins never drop another's
+  userSessions: 100,
+  // a sixth of the store (512 MB / 6), rounded down to whole MB, so that the six users' shares fit in it
+  // together: 8 files of the largest size with their names, or two full picks of 4 MB phone photos
+  userStoreBytes: 85 * MB,
+}
+
+/** one field of a login record: a phone number is 11 digits, a device id a few dozen characters */
+export const LOGIN_FIELD_LIMIT = 128
+
+/**
+ * How long a connection may keep the server waiting; a slow or stalled client is cut, so that it
+ * cannot hold a connection (and a file descriptor) for ever. A phone sends its headers in one go, and
+ * nothing a route does takes seconds, so silence of a few seconds means nobody is sending.
+ */
+export interface Timeouts {
+  /** the request line and headers, from the connection's first byte */
+  headers: number
+  /**
+   * the whole request, body included: a full pick of 9 files of 10 MB in one request makes it at
+   * 1 MB/s (8 Mbit/s, an ordinary 4G uplink); the app sends one file per request, and gives up on it
+   * after its own 60 s, so the server never cuts an upload the app is still waiting on
+   */
+  request: number
+  /** nothing arrives (nor leaves) while a request is under way: a stalled body is cut long before the request time-out */
+  idle: number
+  /** an open connection between two requests */
+  keepAlive: number
+  /** how often Node looks for requests past the headers or the request time-out */
+  check: number
+}
+
+export const TIMEOUTS: Timeouts = { headers: 5_000, request: 90_000, idle: 10_000, keepAlive: 5_000, check: 1_000 }
