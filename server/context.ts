@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { depts, dictionaries, md5Upper, users, type Dept, type User } from './seed'
 import { Journal } from './journal'
-import { DISCARD_LIMIT } from './limits'
+import { DISCARD_LIMIT, type SocketLimits } from './limits'
 
 // Shared state of the local back end. Each route module keeps its own state and registers a
 // reset, so the test-control reset puts everything back to the seed.
@@ -34,6 +34,8 @@ export interface ServerOptions {
   sessionMs: number
   /** what the attachment store keeps at the most, in bytes */
   storeBytes: number
+  /** how many notice channels stay open, and how big a frame on one may be */
+  sockets: SocketLimits
 }
 
 export class Context {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Context } from '../context'
+import { SOCKET_LIMITS } from '../limits'
 import { applicationTypes } from '../seed'
 import { definitionByName } from './definitions'
 import { Engine } from './engine'
@@ -160,7 +161,7 @@ describe('menu list of the template picker', () => {
 
 describe('a stored record that cannot be served', () => {
   it('is left out of every list it is in, the rest served, and the fault told on stderr', () => {
-    const ctx = new Context({ testControl: false, latestVersion: '1.0.26', sessionMs: 60_000, storeBytes: 0 })
+    const ctx = new Context({ testControl: false, latestVersion: '1.0.26', sessionMs: 60_000, storeBytes: 0, sockets: SOCKET_LIMITS })
     const engine = new Engine(ctx)
     const user = (name: string) => ctx.users.find((u) => u.userName === name)!
     const outing = definitionByName('外出')!
