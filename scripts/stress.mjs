@@ -4,11 +4,17 @@
 // silent, while signing in meanwhile; prints the server's memory before and after, what it stored
 // and how the slow connections were cut. Fails unless every submission is stored once with its
 // files, the memory after them is within 2x of its start, every slow connection is cut and told
-// 408, every sign-in meanwhile succeeds and the server is still up.
+// 408, every sign-in meanwhile succeeds and the server is still up. The slow connections come from
+// 127.0.0.2 on, no more from one address than it may hold, and the sign-ins from 127.0.0.1. Then the
+// notice channel's and the connections' probes (stress/sockets.mjs); `npm run stress -- sockets`
+// runs only those
+// (`-- sockets frame` only the frame flood, say).
 import { spawn, spawnSync } from 'node:child_process'
 import { connect } from 'node:net'
+import { CONNECTION_LIMITS, TIMEOUTS } from '../server/limits.ts'
 import { DEMO_PASSWORD_MD5, pool } from './bench/backend.mjs'
 import { serverEnvFor } from './env.mjs'
+import { loopback, mb, socketProbes } from './stress/sockets.mjs'
 
 const LOGINS = 300
 const LOGIN_BYTES = 19 * 1024 * 1024
@@ -20,13 +26,15 @@ const APPLICANTS = ['zhangsan', 'sunqi']
 // each slow connection takes a file descriptor here and one in the server, under the same limit
 const FD_LIMIT = Number(spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout) || 1024
 const SLOW_CONNECTIONS = Math.max(100, Math.min(4000, Math.floor(FD_LIMIT / 2) - 200))
-// the back end cuts them within its headers and idle time-outs, seconds; this is what it is given
-const SLOW_DEADLINE_MS = 30_000
+// the back end cuts them within its headers and idle time-outs; this is what it is given
+const SLOW_DEADLINE_MS = TIMEOUTS.headers + TIMEOUTS.idle + 15_000
 const SIGN_IN_EVERY_MS = 250
 
-/** starts the back end on free ports and resolves with it and its API address once it listens */
-function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+/** starts the back end on free ports, under `fdLimit` open files if given; resolves with it and its API address once it listens */
+function startServer({ fdLimit } = {}) {
+  const command = [process.execPath, '--import', 'tsx', 'server/index.ts']
+  const [file, ...args] = fdLimit ? ['sh', '-c', `ulimit -n ${fdLimit} && exec "$@"`, 'sh', ...command] : command
+  const child = spawn(file, args, {
     env: { ...process.env, ...serverEnvFor({ host: '127.0.0.1', api: 0, side: 0, lookup: 0 }, undefined, true) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -41,25 +49,46 @@ function startServer() {
   })
 }
 
+const results = []
+let failed = false
+const row = (step, result, ok = true) => {
+  results.push([step, result, ok ? 'ok' : 'FAILED'])
+  if (!ok) failed = true
+}
+
+function report() {
+  const widths = [0, 1].map((i) => Math.max(...results.map((r) => r[i].length)))
+  for (const [step, result, verdict] of results) console.log(`${step.padEnd(widths[0])}  ${result.padEnd(widths[1])}  ${verdict}`)
+  process.exit(failed ? 1 : 0)
+}
+
+if (process.argv[2] === 'sockets') {
+  await socketProbes({ startServer, row }, process.argv[3])
+  report()
+}
+
 const { child: server, api: base } = await startServer()
 
 const json = async (path, init) => (await fetch(base + path, init)).json()
 const memory = async () => (await json('/__test__/memory')).rss
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`
 const median = (list) => [...list].sort((a, b) => a - b)[list.length >> 1] ?? NaN
 
-/** opens `count` connections that each write `request` and then go silent; resolves once all are closed or the deadline passed */
-function slowConnections(count, request, deadline) {
+/**
+ * opens `count` connections that each write `request` and then go silent, as many from each loopback
+ * address from the `first`-th on as it may hold; resolves once all are closed or the deadline passed
+ */
+function slowConnections(count, request, deadline, first) {
   const url = new URL(base)
   const started = Date.now()
   const cuts = []
   let told408 = 0
   let failed = 0
   let opened = 0
-  const sockets = Array.from({ length: count }, () => {
-    const socket = connect(Number(url.port), url.hostname, () => {
+  const sockets = Array.from({ length: count }, (_, i) => {
+    const localAddress = loopback(first + Math.floor(i / CONNECTION_LIMITS.perAddress))
+    const socket = connect({ port: Number(url.port), host: url.hostname, localAddress }, () => {
       opened += 1
       socket.write(request)
     })
@@ -76,13 +105,6 @@ function slowConnections(count, request, deadline) {
     return { opened, held, cut: count - held, told408, failed, cuts }
   })
   return { opened: () => opened, done }
-}
-
-const results = []
-let failed = false
-const row = (step, result, ok = true) => {
-  results.push([step, result, ok ? 'ok' : 'FAILED'])
-  if (!ok) failed = true
 }
 
 try {
@@ -151,8 +173,13 @@ try {
   const headersOnly = SLOW_CONNECTIONS >> 1
   const deadline = Date.now() + SLOW_DEADLINE_MS
   const slow = {
-    headers: slowConnections(headersOnly, 'POST /login HTTP/1.1\r\nHost: stress\r\nContent-Ty', deadline),
-    body: slowConnections(SLOW_CONNECTIONS - headersOnly, 'POST /login HTTP/1.1\r\nHost: stress\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', deadline),
+    headers: slowConnections(headersOnly, 'POST /login HTTP/1.1\r\nHost: stress\r\nContent-Ty', deadline, 2),
+    body: slowConnections(
+      SLOW_CONNECTIONS - headersOnly,
+      'POST /login HTTP/1.1\r\nHost: stress\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+      deadline,
+      2 + Math.ceil(headersOnly / CONNECTION_LIMITS.perAddress),
+    ),
   }
   let slowDone = false
   const finished = Promise.all([slow.headers.done, slow.body.done]).finally(() => (slowDone = true))
@@ -198,6 +225,5 @@ try {
   server.kill('SIGTERM')
 }
 
-const widths = [0, 1].map((i) => Math.max(...results.map((r) => r[i].length)))
-for (const [step, result, verdict] of results) console.log(`${step.padEnd(widths[0])}  ${result.padEnd(widths[1])}  ${verdict}`)
-process.exit(failed ? 1 : 0)
+await socketProbes({ startServer, row })
+report()
