@@ -73,7 +73,9 @@ async function build(ctx: Context, service: Service, timeouts: Timeouts, connect
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'token'], methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: MAX_FILES, fieldSize: FIELD_LIMIT, fields: MAX_FIELDS, parts: MAX_PARTS } })
-  await app.register(websocket, { options: { maxPayload: ctx.options.sockets.frameBytes } })
+  // `closeTimeout` is newer than ws's type declarations
+  const socketOptions = { maxPayload: ctx.options.sockets.frameBytes, closeTimeout: ctx.options.sockets.closeMs }
+  await app.register(websocket, { options: socketOptions })
 
   app.setErrorHandler(answerError)
   app.setNotFoundHandler(answerNotFound)

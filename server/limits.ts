@@ -95,6 +95,11 @@ export interface SocketLimits {
    * closed, so a dead peer goes within two of these. A live one answers, however silent it is
    */
   pingMs: number
+  /**
+   * how long a channel the server closes (replaced, a frame too big) waits for the peer's own close
+   * before it is cut: it keeps its place in the caps meanwhile, and a live peer answers at once
+   */
+  closeMs: number
 }
 
-export const SOCKET_LIMITS: SocketLimits = { frameBytes: 4 * 1024, perUser: 4, perAddress: 16, total: 64, pingMs: 30_000 }
+export const SOCKET_LIMITS: SocketLimits = { frameBytes: 4 * 1024, perUser: 4, perAddress: 16, total: 64, pingMs: 30_000, closeMs: 5_000 }

@@ -15,11 +15,16 @@ import { DEMO_PASSWORD_MD5 } from '../bench/backend.mjs'
 const MiB = 1024 * 1024
 /**
  * What one held connection costs the process beyond the bytes it was allowed to send: its socket,
- * the parser, the request and a read buffer. Measured at about 20 KB; this leaves room for the rest.
+ * the parser, the request and a read buffer. Measured at about 23 KB (536 slow connections added
+ * 12 MB); this leaves room for the rest.
  */
 const CONNECTION_COST = 64 * 1024
-/** the process's own: a heap that grows before it is collected, code compiled on the way */
+/**
+ * the process's own: code compiled on the way and a heap that grows before it is collected (about
+ * 50 MB after the 9,000 handshakes of the channel flood)
+ */
 const PROCESS_SLACK = 96 * MiB
+const UPLOAD_BYTES = 512 * 1024
 const SIGN_IN_EVERY_MS = 250
 const SIGN_IN_WITHIN_MS = 1000
 /** the seeded users; each channel of a probe goes to one of them */
@@ -318,7 +323,7 @@ async function stalledUpload(base, token, name, stallMs, localAddress) {
   const { data } = await (await fetch(`${base}/vemokApi/outing`, { method: 'POST', headers: { token }, body: record })).json()
   const upload = new FormData()
   upload.append('dto', JSON.stringify({ id: data.id, prefixName: 'COuting' }))
-  upload.append('files', new Blob([new Uint8Array(512 * 1024).fill(0xff)], { type: 'image/jpeg' }), `${name}.jpg`)
+  upload.append('files', new Blob([new Uint8Array(UPLOAD_BYTES).fill(0xff)], { type: 'image/jpeg' }), `${name}.jpg`)
   const request = new Request(`${base}/`, { method: 'POST', body: upload })
   const body = Buffer.from(await request.arrayBuffer())
   const head = `POST /vemokApi/camunda/upload HTTP/1.1\r\nHost: stress\r\ntoken: ${token}\r\nContent-Type: ${request.headers.get('content-type')}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`
@@ -340,27 +345,33 @@ async function stalls(base) {
   const past = TIMEOUTS.idle + 5000
   const uploads = Promise.all([stalledUpload(base, token, 'stall-within', within, loopback(60)), stalledUpload(base, token, 'stall-past', past, loopback(61))])
 
-  // the address's whole share, then the ones told why, then more, each sending headers and one body byte
+  // the address's whole share, each sending its headers and one body byte; then connections that
+  // wait to send their request while more come, which find no room at all; then the waiting ones ask
   const { perAddress, told: toldCount } = CONNECTION_LIMITS
   const extra = 8
   const request = 'POST /login HTTP/1.1\r\nHost: stress\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'
-  const slow = []
-  for (let i = 0; i < perAddress + toldCount + extra; i += 1) {
-    slow.push(rawExchange(base, loopback(2), (socket) => void socket.write(request)))
-    // in order, so that the first ones are the ones kept
+  const share = []
+  for (let i = 0; i < perAddress; i += 1) {
+    share.push(rawExchange(base, loopback(2), (socket) => void socket.write(request)))
+    // in order, so that these are the ones counted first
     if (i % 64 === 63) await sleep(10)
   }
-  const cut = await Promise.all(slow)
-  const by = (test) => cut.filter(test).length
-  const held = cut.filter((c) => statusOf(c.received) === 408)
-  const refused503 = by((c) => statusOf(c.received) === 503 && c.after < 1000)
-  const closedAtOnce = by((c) => c.received === '' && c.after < 1000)
+  await sleep(500)
+  let ask = () => {}
+  const asked = new Promise((resolve) => (ask = resolve))
+  const waiting = Array.from({ length: toldCount }, () => rawExchange(base, loopback(2), async (socket) => (await asked, socket.write(request))))
+  await sleep(500)
+  const flood = await Promise.all(Array.from({ length: extra }, () => rawExchange(base, loopback(2), (socket) => void socket.write(request))))
+  ask()
+  const [kept503, held] = await Promise.all([Promise.all(waiting), Promise.all(share)])
   const heldFor = held.map((c) => c.after).sort((a, b) => a - b)
+  const cutWith408 = held.filter((c) => statusOf(c.received) === 408).length
+  const told503 = kept503.filter((c) => statusOf(c.received) === 503).length
+  const closedAtOnce = flood.filter((c) => c.received === '' && c.after < 1000).length
   rows.push([
-    `${cut.length} slow connections from one address`,
-    `${held.length} held and cut with 408 after ${seconds(heldFor[0] ?? NaN)} to ${seconds(heldFor.at(-1) ?? NaN)}, ${refused503} told 503 at once, ${closedAtOnce} closed at once without a word, ${cut.length - held.length - refused503 - closedAtOnce} other`,
-    // how many are told and how many closed at once depends on how soon the told ones leave
-    held.length === perAddress && refused503 >= toldCount && refused503 + closedAtOnce === toldCount + extra,
+    `${perAddress + toldCount + extra} slow connections from one address`,
+    `${cutWith408} held and cut with 408 after ${seconds(heldFor[0] ?? NaN)} to ${seconds(heldFor.at(-1) ?? NaN)}; of those past its share ${told503} told 503 at their request, ${closedAtOnce} closed at once without a word`,
+    cutWith408 === perAddress && told503 === toldCount && closedAtOnce === extra,
   ])
 
   const [kept, lost] = await uploads
@@ -370,7 +381,8 @@ async function stalls(base) {
     kept.status === 200,
   ])
   rows.push([`an upload stalled ${seconds(past)}, past the silence time-out`, `answered ${lost.status} after ${seconds(lost.after)}`, lost.status === 408])
-  return { rows, allowed: (perAddress + 2) * CONNECTION_COST + 512 * 1024 }
+  // the connections it may hold, those told, and the two uploads' files
+  return { rows, allowed: (perAddress + toldCount + 2) * CONNECTION_COST + 2 * UPLOAD_BYTES }
 }
 
 const PROBES = [

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { randomBytes } from 'node:crypto'
 import { get } from 'node:http'
+import { connect } from 'node:net'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { WebSocket } from 'ws'
 import { createServers, type BuildOptions, type Servers } from '../app'
@@ -101,6 +103,20 @@ describe('the notice channel', () => {
       await expect(message).resolves.toBe('after')
       expect(closedWith).toBeUndefined()
     }
+  })
+
+  it('keeps a replaced channel in the caps until its peer answers the close, or for the close time-out at most', async () => {
+    await start({ sockets: { perUser: 1, total: 2, closeMs: 200 } })
+    // a handshake by hand, and then nothing read or answered
+    const deaf = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' })
+    const deafClosed = new Promise((resolve) => deaf.once('close', resolve))
+    const upgraded = new Promise((resolve) => deaf.once('data', resolve))
+    deaf.write(`GET /notice/1 HTTP/1.1\r\nHost: t\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`)
+    await upgraded
+    await opened(1, '127.0.0.3')
+    expect(await open(2, '127.0.0.4')).toEqual(refused)
+    await deafClosed
+    await opened(2, '127.0.0.4')
   })
 
   it('closes a peer that stops answering pings and keeps one that answers, however silent', async () => {
