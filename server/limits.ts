@@ -60,15 +60,16 @@ export interface Timeouts {
 export const TIMEOUTS: Timeouts = { headers: 5_000, request: 90_000, idle: 30_000, keepAlive: 5_000, check: 1_000 }
 
 // How many connections and notice sockets a client may hold, so that no client, nor one address,
-// can take the file descriptors everyone else needs. Under a 1,024-file limit (the usual default
-// on Linux) one address still leaves about half of them to the others.
+// can take the file descriptors everyone else needs (Node raises its own soft limit to the hard
+// one, which is seldom below 1,024).
 
 /** connections of one client address */
 export interface ConnectionLimits {
   /**
    * open at once over the three services, notice sockets included. A phone keeps a handful and a
-   * browser six a service; the busiest local client is `npm run stress`, with 200 submissions at once
-   * from 127.0.0.1, so this leaves well over twice that
+   * browser six a service; the browser tests and the bench open a few dozen from 127.0.0.1, and the
+   * busiest local client, `npm run stress` with 200 submissions at once, about 350. Under a 1,024-file
+   * limit this still leaves half the descriptors to everyone else
    */
   perAddress: number
   /**
