@@ -9,7 +9,24 @@ import { relative, sep } from 'node:path'
 import { Context, type ServerOptions } from './context'
 import { answerClientError, answerError, answerNotFound, answerSilence, BodyRefusal } from './http/refusals'
 import { nestedPast, TOO_DEEP } from './http/depth'
-import { BODY_LIMIT, CAPS, FIELD_LIMIT, FILE_LIMIT, MAX_FIELDS, MAX_FILES, MAX_PARTS, STORE_LIMIT, TIMEOUTS, type Caps, type Timeouts } from './http/limits'
+import {
+  BODY_LIMIT,
+  CAPS,
+  CONNECTION_LIMITS,
+  FIELD_LIMIT,
+  FILE_LIMIT,
+  MAX_FIELDS,
+  MAX_FILES,
+  MAX_PARTS,
+  SOCKET_LIMITS,
+  STORE_LIMIT,
+  TIMEOUTS,
+  type Caps,
+  type ConnectionLimits,
+  type SocketLimits,
+  type Timeouts,
+} from './http/limits'
+import { ConnectionCounter } from './http/connections'
 import { shellRoutes } from './routes/shell'
 import { controlHook, controlRoutes } from './routes/control'
 import { sessionRoutes } from './routes/session'
@@ -32,20 +49,23 @@ export interface Servers {
   close(): Promise<void>
 }
 
-export interface BuildOptions extends Partial<Omit<ServerOptions, 'caps'>> {
+export interface BuildOptions extends Partial<Omit<ServerOptions, 'caps' | 'sockets'>> {
   /** folder of the built app, served by the API service */
   appDir?: string
   /** in place of the usual time-outs (a test of them need not wait seconds) */
   timeouts?: Partial<Timeouts>
   /** in place of the usual caps of the stores (a test of one need not fill megabytes) */
   caps?: Partial<Caps>
+  /** in place of the usual connection and notice-channel caps (a test of them need not open hundreds) */
+  connections?: Partial<ConnectionLimits>
+  sockets?: Partial<SocketLimits>
 }
 
 // the build's hashed files never change under their name; everything else is asked for again
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const cacheControlOf = (appDir: string, file: string) => (relative(appDir, file).split(sep)[0] === 'assets' ? IMMUTABLE : 'no-cache')
 
-async function build(ctx: Context, service: Service, timeouts: Timeouts, appDir?: string): Promise<FastifyInstance> {
+async function build(ctx: Context, service: Service, timeouts: Timeouts, connections: ConnectionCounter, appDir?: string): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -58,11 +78,14 @@ async function build(ctx: Context, service: Service, timeouts: Timeouts, appDir?
     clientErrorHandler: answerClientError,
   })
   app.server.on('timeout', answerSilence)
+  connections.watch(app)
   // the app sends `token` and `Content-Type` on every call, so every origin may send them
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'token'], methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: MAX_FILES, fieldSize: FIELD_LIMIT, fields: MAX_FIELDS, parts: MAX_PARTS } })
-  await app.register(websocket)
+  // `closeTimeout` is newer than ws's type declarations
+  const socketOptions = { maxPayload: ctx.options.sockets.frameBytes, closeTimeout: ctx.options.sockets.closeMs }
+  await app.register(websocket, { options: socketOptions })
 
   app.setErrorHandler(answerError)
   app.setNotFoundHandler(answerNotFound)
@@ -109,11 +132,14 @@ export async function createServers(options: BuildOptions = {}): Promise<Servers
     sessionMs: options.sessionMs ?? 7 * 24 * 3600 * 1000,
     storeBytes: options.storeBytes ?? STORE_LIMIT,
     caps: { ...CAPS, ...options.caps },
+    sockets: { ...SOCKET_LIMITS, ...options.sockets },
   })
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
-  const api = await build(ctx, 'api', timeouts, options.appDir)
-  const side = await build(ctx, 'side', timeouts)
-  const lookup = await build(ctx, 'lookup', timeouts)
+  // one count for the three services: a client's connections to each add up
+  const connections = new ConnectionCounter({ ...CONNECTION_LIMITS, ...options.connections })
+  const api = await build(ctx, 'api', timeouts, connections, options.appDir)
+  const side = await build(ctx, 'side', timeouts, connections)
+  const lookup = await build(ctx, 'lookup', timeouts, connections)
   return {
     ctx,
     api,

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { depts, dictionaries, md5Upper, users, type Dept, type User } from './seed'
 import { Journal } from './journal'
 import { refuse } from './http/replies'
-import type { Caps } from './http/limits'
+import type { Caps, SocketLimits } from './http/limits'
 
 // Shared state of the local back end. Each route module keeps its own state and registers a
 // reset, so the test-control reset puts everything back to the seed.
@@ -37,6 +37,8 @@ export interface ServerOptions {
   storeBytes: number
   /** what the other stores keep at the most, and each user's share */
   caps: Caps
+  /** how many notice channels stay open, and how big a frame on one may be */
+  sockets: SocketLimits
 }
 
 export class Context {

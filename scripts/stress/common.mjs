@@ -8,11 +8,14 @@ import { serverEnvFor } from '../env.mjs'
 export { DEMO_PASSWORD_MD5, pool } from '../bench/backend.mjs'
 
 /**
- * Starts the back end on free ports; resolves with it and its three addresses once it listens. It
- * may be told to collect its garbage, so that what it still holds can be told from what it will free.
+ * Starts the back end on free ports, under `fdLimit` open files if given; resolves with it and its
+ * three addresses once it listens. It may be told to collect its garbage, so that what it still holds
+ * can be told from what it will free.
  */
-export function startServer() {
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'server/index.ts'], {
+export function startServer({ fdLimit } = {}) {
+  const command = [process.execPath, '--expose-gc', '--import', 'tsx', 'server/index.ts']
+  const [file, ...args] = fdLimit ? ['sh', '-c', `ulimit -n ${fdLimit} && exec "$@"`, 'sh', ...command] : command
+  const child = spawn(file, args, {
     env: { ...process.env, ...serverEnvFor({ host: '127.0.0.1', api: 0, side: 0, lookup: 0 }, undefined, true) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

@@ -91,7 +91,8 @@ export const LOGIN_FIELD_LIMIT = 128
 /**
  * How long a connection may keep the server waiting; a slow or stalled client is cut, so that it
  * cannot hold a connection (and a file descriptor) for ever. A phone sends its headers in one go, and
- * nothing a route does takes seconds, so silence of a few seconds means nobody is sending.
+ * nothing a route does takes seconds; but its radio can stall for ten seconds and more in the middle
+ * of a body. What one client address can hold meanwhile is capped (`CONNECTION_LIMITS`).
  */
 export interface Timeouts {
   /** the request line and headers, from the connection's first byte */
@@ -102,7 +103,10 @@ export interface Timeouts {
    * after its own 60 s, so the server never cuts an upload the app is still waiting on
    */
   request: number
-  /** nothing arrives (nor leaves) while a request is under way: a stalled body is cut long before the request time-out */
+  /**
+   * nothing arrives (nor leaves) while a request is under way: outlasts a phone's radio stall, and a
+   * body stalled for longer is cut well before the request time-out
+   */
   idle: number
   /** an open connection between two requests */
   keepAlive: number
@@ -110,4 +114,50 @@ export interface Timeouts {
   check: number
 }
 
-export const TIMEOUTS: Timeouts = { headers: 5_000, request: 90_000, idle: 10_000, keepAlive: 5_000, check: 1_000 }
+export const TIMEOUTS: Timeouts = { headers: 5_000, request: 90_000, idle: 30_000, keepAlive: 5_000, check: 1_000 }
+
+// How many connections and notice sockets a client may hold, so that no client, nor one address,
+// can take the file descriptors everyone else needs (Node raises its own soft limit to the hard
+// one, which is seldom below 1,024).
+
+/** connections of one client address */
+export interface ConnectionLimits {
+  /**
+   * open at once over the three services, notice sockets included. A phone keeps a handful and a
+   * browser six a service; the browser tests and the bench open a few dozen from 127.0.0.1, and the
+   * busiest local client, `npm run stress` with 200 submissions at once, about 350. Under a 1,024-file
+   * limit this still leaves half the descriptors to everyone else
+   */
+  perAddress: number
+  /**
+   * past `perAddress`, this many more are still answered (503, then closed) so that a real client
+   * learns why; any more are closed at once, so that a flood holds no descriptor while it waits
+   */
+  told: number
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = { perAddress: 512, told: 16 }
+
+/** the notice channel: the server pushes a short JSON notice on it and the app sends nothing */
+export interface SocketLimits {
+  /** one frame or message from the client; the app sends none, a few KB is room to spare */
+  frameBytes: number
+  /** open channels of one user: the app keeps one, a user may add a phone or a browser tab or two; past it the oldest is closed */
+  perUser: number
+  /** open channels of one client address, refused before the upgrade past it: one per signed-in tab or phone */
+  perAddress: number
+  /** open channels in all, refused before the upgrade past it: far below the descriptors that HTTP needs */
+  total: number
+  /**
+   * how often each channel is pinged: one that has not answered the last ping by the next is
+   * closed, so a dead peer goes within two of these. A live one answers, however silent it is
+   */
+  pingMs: number
+  /**
+   * how long a channel the server closes (replaced, a frame too big) waits for the peer's own close
+   * before it is cut: it keeps its place in the caps meanwhile, and a live peer answers at once
+   */
+  closeMs: number
+}
+
+export const SOCKET_LIMITS: SocketLimits = { frameBytes: 4 * 1024, perUser: 4, perAddress: 16, total: 64, pingMs: 30_000, closeMs: 5_000 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { WebSocket } from 'ws'
 import type { Context } from '../context'
 import { ok, refuseWithStatus } from '../http/replies'
 import type { Service } from '../app'
+import { addressOf } from '../http/connections'
+import { CHANNELS_FULL, NoticeSockets } from '../http/sockets'
 import { testHooks } from './control'
 import { LoginRecords, type LoginRecord } from './login-records'
 import { LOGIN_FIELD_LIMIT } from '../http/limits'
@@ -17,7 +18,7 @@ interface SessionState {
   /** the API service's port once it listens: the version reply points the package there */
   apiPort: number
   loginRecords: LoginRecords
-  sockets: Map<string, Set<WebSocket>>
+  sockets: NoticeSockets
   /** the pending count each user was last told about */
   lastCounts: Map<string, number>
 }
@@ -29,13 +30,12 @@ function stateOf(ctx: Context): SessionState {
   let state = states.get(ctx)
   if (!state) {
     const loginRecords = new LoginRecords(ctx.options.caps.loginRecords, ctx.options.caps.loginRecordBytes)
-    const fresh: SessionState = { apiPort: DEFAULT_API_PORT, loginRecords, sockets: new Map(), lastCounts: new Map() }
+    const fresh: SessionState = { apiPort: DEFAULT_API_PORT, loginRecords, sockets: new NoticeSockets(ctx.options.sockets), lastCounts: new Map() }
     states.set(ctx, fresh)
     ctx.onReset(() => {
       fresh.loginRecords.clear()
       fresh.lastCounts.clear()
-      for (const set of fresh.sockets.values()) for (const ws of set) ws.close(1001, 'reset')
-      fresh.sockets.clear()
+      fresh.sockets.closeAll(1001, 'reset')
     })
     state = fresh
   }
@@ -64,11 +64,9 @@ function packageBody(version: string): Buffer {
 
 /** sends a notice to every open channel of a user; returns how many got it */
 function pushNotice(ctx: Context, userId: number | string, message: unknown): number {
-  const set = stateOf(ctx).sockets.get(String(userId))
-  if (!set) return 0
   const text = typeof message === 'string' ? message : JSON.stringify(message)
   let sent = 0
-  for (const ws of set) {
+  for (const ws of stateOf(ctx).sockets.of(String(userId))) {
     if (ws.readyState !== ws.OPEN) continue
     ws.send(text)
     sent += 1
@@ -144,25 +142,23 @@ export async function sessionRoutes(app: FastifyInstance, ctx: Context, service:
     '/notice/:userId',
     {
       websocket: true,
-      // refused before the upgrade: an unknown user, or a token that is someone else's.
+      // refused before the upgrade: an unknown user, a token that is someone else's, or no room left.
       // Browsers cannot send the header at all, so a connection without one is let in.
       preValidation: async (req, reply) => {
         const user = ctx.userById(req.params.userId)
         if (!user) return refuseWithStatus(reply, 404, '用户不存在')
         const token = req.headers.token
-        if (token === undefined || token === '') return
-        const owner = ctx.userOfToken(token)
-        if (!owner || owner.userId !== user.userId) return refuseWithStatus(reply, 403, '无权访问该通知')
+        if (token !== undefined && token !== '') {
+          const owner = ctx.userOfToken(token)
+          if (!owner || owner.userId !== user.userId) return refuseWithStatus(reply, 403, '无权访问该通知')
+        }
+        if (!state.sockets.hasRoomFor(addressOf(req.socket))) return refuseWithStatus(reply, 503, CHANNELS_FULL)
       },
     },
     (socket, req) => {
       const key = String(ctx.userById(req.params.userId)?.userId)
-      let set = state.sockets.get(key)
-      if (!set) state.sockets.set(key, (set = new Set()))
-      const own = set
-      own.add(socket)
+      state.sockets.add(key, addressOf(req.socket), socket)
       if (!state.lastCounts.has(key)) state.lastCounts.set(key, ctx.pendingCountOf(Number(key)))
-      socket.on('close', () => own.delete(socket))
       // the channel carries nothing from the app
       socket.on('message', () => undefined)
     },
