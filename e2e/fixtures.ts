@@ -86,6 +86,26 @@ export async function submittedScrolledDown(page: Page) {
   }).toPass()
 }
 
+/** counts the app's attempts to leave (a back on a top-level page) */
+export async function countLeaving(page: Page) {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { closes: number }
+    counted.closes = 0
+    window.close = () => void (counted.closes += 1)
+  })
+  return () => page.evaluate(() => (window as unknown as { closes: number }).closes)
+}
+
+/** the pages of the submitted list asked for from now on, by number */
+export function submittedPagesAsked(page: Page) {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const at = new URL(r.url())
+    if (at.pathname.endsWith('/vemokApi/camunda/submitted')) asked.push(at.searchParams.get('page') ?? '')
+  })
+  return asked
+}
+
 export const test = base.extend<{ backend: Backend; iconGlyphs: void }>({
   backend: async ({ request }, use) => {
     const backend = new Backend(request)

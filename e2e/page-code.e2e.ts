@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openSignedIn, rows, scrollY, submittedScrolledDown, tab, title, twoFrames } from './fixtures'
+import { countLeaving, submittedPagesAsked, test, expect, openSignedIn, rows, scrollY, submittedScrolledDown, tab, title, twoFrames } from './fixtures'
 
 // When a page's code cannot be fetched (no network, or a build that is gone), and addresses that
 // are nearly a page's path.
@@ -18,26 +18,6 @@ function codeOf(page: string) {
 }
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash)
-
-/** counts the app's attempts to leave (a back on a top-level page) */
-async function countLeaving(page: Page) {
-  await page.addInitScript(() => {
-    const counted = window as unknown as { closes: number }
-    counted.closes = 0
-    window.close = () => void (counted.closes += 1)
-  })
-  return () => page.evaluate(() => (window as unknown as { closes: number }).closes)
-}
-
-/** asks of the submitted list, by page number */
-function submittedPagesAsked(page: Page) {
-  const asked: string[] = []
-  page.on('request', (r) => {
-    const at = new URL(r.url())
-    if (at.pathname.endsWith('/vemokApi/camunda/submitted')) asked.push(at.searchParams.get('page') ?? '')
-  })
-  return asked
-}
 
 /** makes a page's code unreachable until the returned function lets it through; resolves `failed` at each refusal */
 async function block(page: Page, code: (url: URL) => boolean, answer: (route: Route) => Promise<void> = (route) => route.abort('internetdisconnected')) {

@@ -1,4 +1,4 @@
-import { test, expect, openSignedIn, rows, scrollY, submittedScrolledDown, tab, title, twoFrames } from './fixtures'
+import { test, expect, openSignedIn, rows, scrollY, submittedPagesAsked, submittedScrolledDown, tab, title, twoFrames } from './fixtures'
 
 // Where a page shows when a navigation lands: a page a navigation creates starts at its top, a page
 // shown again is where the user left it.
@@ -7,11 +7,7 @@ test.describe('where a page shows', () => {
   test('a tap on the tab of the list on screen shows its first page from the top and loads nothing more', async ({ page, backend }) => {
     await openSignedIn(page, backend, 'zhangsan')
     await submittedScrolledDown(page)
-    const pages: string[] = []
-    page.on('request', (r) => {
-      const at = new URL(r.url())
-      if (at.pathname.endsWith('/vemokApi/camunda/submitted')) pages.push(at.searchParams.get('page') ?? '')
-    })
+    const pages = submittedPagesAsked(page)
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     expect(await scrollY(page)).toBeGreaterThan(1000)
     // the scroll to the bottom may ask for the next page itself, within the frame after it

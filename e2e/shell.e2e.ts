@@ -1,4 +1,4 @@
-import { test, expect, goToRoute, openSignedIn } from './fixtures'
+import { countLeaving, test, expect, goToRoute, openSignedIn } from './fixtures'
 
 test.describe('app shell', () => {
   test('loads at a phone viewport and starts on the sign-in page', async ({ page, backend }) => {
@@ -48,11 +48,7 @@ test.describe('tab bar and page stack', () => {
   })
 
   test('a forward is a forward, and one into a stack a relaunch ended is undone; neither leaves the app', async ({ page, backend }) => {
-    await page.addInitScript(() => {
-      const counted = window as unknown as { closes: number }
-      counted.closes = 0
-      window.close = () => void (counted.closes += 1)
-    })
+    const closes = await countLeaving(page)
     await openSignedIn(page, backend, 'zhangsan')
     const titleBar = page.locator('.title-bar__title')
     const tab = (text: string) => page.locator('.tab-bar').getByRole('button', { name: text, exact: true })
@@ -73,7 +69,7 @@ test.describe('tab bar and page stack', () => {
     await page.goForward()
     await expect(page).toHaveURL(/pages\/address\/address/)
     await expect(titleBar).toHaveText('已提交')
-    expect(await page.evaluate(() => (window as unknown as { closes: number }).closes)).toBe(0)
+    expect(await closes()).toBe(0)
   })
 
   test('a back on an inner page returns to the page below', async ({ page }) => {

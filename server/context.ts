@@ -114,11 +114,14 @@ export class Context {
   }
 }
 
+/** what a call with an unknown or expired token is told */
+export const SIGNED_OUT = '认证失败，无法访问系统资源'
+
 /** the signed-in user of a call, or a 200 reply with code 401 when the token is unknown or expired */
 export function requireUser(ctx: Context, req: FastifyRequest, reply: FastifyReply): User | undefined {
   const user = ctx.userOfToken(req.headers.token)
   if (!user) {
-    void reply.code(200).send(refuse(401, '认证失败，无法访问系统资源'))
+    void reply.code(200).send(refuse(401, SIGNED_OUT))
     return undefined
   }
   return user

@@ -117,6 +117,38 @@ export async function signIn(send, username) {
   return token
 }
 
+/** one sign-in on a connection of its own from 127.0.0.1, as a newly arrived client makes it; resolves with whether it succeeded */
+function freshSignIn(api, username) {
+  const { body, headers } = jsonBody({ username, password: DEMO_PASSWORD_MD5 })
+  return new Promise((resolve) => {
+    const req = request(`${api}/login`, {
+      method: 'POST',
+      agent: false,
+      localAddress: '127.0.0.1',
+      timeout: 5000,
+      headers: { ...headers, 'content-length': Buffer.byteLength(body), connection: 'close' },
+    })
+    req.on('response', (res) => {
+      let text = ''
+      res.on('data', (chunk) => (text += chunk))
+      res.on('end', () => resolve(parsed(text)?.code === 200))
+      res.on('error', () => resolve(false))
+    })
+    req.on('timeout', () => req.destroy())
+    req.on('error', () => resolve(false))
+    req.end(body)
+  })
+}
+
+/** JSON text parsed, or undefined when it is not JSON */
+export function parsed(text) {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * Signs `username` in from 127.0.0.1 every `everyMs` until `stop()`, which resolves with how many
  * sign-ins succeeded, how many failed (or took a second or more) and the slowest.
@@ -127,17 +159,11 @@ export function signInsMeanwhile(api, username, everyMs = 250) {
   const signing = (async () => {
     while (running) {
       const started = Date.now()
-      try {
-        const res = await fetch(`${api}/login`, { method: 'POST', ...jsonBody({ username, password: DEMO_PASSWORD_MD5 }), signal: AbortSignal.timeout(5000) })
-        const reply = await res.json()
-        const took = Date.now() - started
-        tally.slowest = Math.max(tally.slowest, took)
-        if (reply.code === 200 && took < 1000) tally.ok += 1
-        else tally.failed += 1
-      } catch {
-        tally.slowest = Math.max(tally.slowest, Date.now() - started)
-        tally.failed += 1
-      }
+      const signedIn = await freshSignIn(api, username)
+      const took = Date.now() - started
+      tally.slowest = Math.max(tally.slowest, took)
+      if (signedIn && took < 1000) tally.ok += 1
+      else tally.failed += 1
       await sleep(everyMs)
     }
   })()

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { requireUser, type Context } from '../context'
+import { requireUser, SIGNED_OUT, type Context } from '../context'
 import { ok, refuse, refuseUnread, refuseWithStatus } from '../http/replies'
 import { applicationTypes } from '../seed'
 import type { Service } from '../app'
@@ -15,8 +15,6 @@ import { sizeText } from '../footprint'
 
 // The process engine's calls: preview, dictionaries, duration lookup, the forms' save endpoints,
 // attachments, decisions, withdrawal and the lists. All live on the API service.
-
-const SIGNED_OUT = '认证失败，无法访问系统资源'
 
 export async function engineRoutes(app: FastifyInstance, ctx: Context, service: Service) {
   if (service !== 'api') return

@@ -102,7 +102,6 @@ async function relaunchUntilShown(url: string): Promise<void> {
   for (let wait = RETRY_MS.first; ; wait = Math.min(wait * 2, RETRY_MS.last)) {
     const landed = navigation.landingCount()
     if (await navigation.reLaunch(url)) return
-    if (navigation.landingCount() !== landed) return
     await nextTry(wait)
     if (navigation.landingCount() !== landed) return
   }
