@@ -19,3 +19,19 @@ export function nextTry(ms: number): Promise<void> {
     document.addEventListener('visibilitychange', shown)
   })
 }
+
+/** the waits between tries, doubling up to the last */
+export const RETRY_MS = { first: 1_000, last: 30_000 }
+
+/**
+ * Tries `attempt` until it succeeds, with the waits of `RETRY_MS` between tries. `stillWanted` is
+ * asked after each wait (before the next try): once it says no, nothing more is tried. Resolves
+ * true when a try succeeded, false when it was given up.
+ */
+export async function tryUntil(attempt: () => Promise<boolean>, stillWanted: () => boolean = () => true): Promise<boolean> {
+  for (let wait = RETRY_MS.first; ; wait = Math.min(wait * 2, RETRY_MS.last)) {
+    if (await attempt()) return true
+    await nextTry(wait)
+    if (!stillWanted()) return false
+  }
+}

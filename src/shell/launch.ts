@@ -3,7 +3,7 @@ import { device } from '@/platform/device'
 import { http } from '@/platform/http'
 import { log } from '@/platform/log'
 import { navigation } from '@/platform/navigation'
-import { nextTry } from '@/platform/retry'
+import { tryUntil } from '@/platform/retry'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { settings } from '@/settings'
@@ -90,21 +90,20 @@ async function checkVersion(): Promise<void> {
   await downloadUpdate((data as { url?: unknown }).url)
 }
 
-/** the waits between tries of the launch's page, doubling up to the last */
-const RETRY_MS = { first: 1_000, last: 30_000 }
-
 /**
  * The launch's relaunch, tried until it lands: a first page whose code cannot load (no network)
  * would leave nothing on screen. It stops as soon as any navigation has landed, the sign-in page
  * of a refused user among them.
  */
 async function relaunchUntilShown(url: string): Promise<void> {
-  for (let wait = RETRY_MS.first; ; wait = Math.min(wait * 2, RETRY_MS.last)) {
-    const landed = navigation.landingCount()
-    if (await navigation.reLaunch(url)) return
-    await nextTry(wait)
-    if (navigation.landingCount() !== landed) return
-  }
+  let landed = navigation.landingCount()
+  await tryUntil(
+    () => {
+      landed = navigation.landingCount()
+      return navigation.reLaunch(url)
+    },
+    () => navigation.landingCount() === landed,
+  )
 }
 
 /**
