@@ -1,4 +1,4 @@
-import { feedbackKit } from './ui'
+import { kitFor } from './ui'
 
 export interface PickedFile {
   /** local path: unique, usable as an image address, ending in "<n>_<file name>" */
@@ -64,6 +64,7 @@ export const images: ImagesLayer = {
     })
   },
   previewImage(urls, current = 0) {
-    void feedbackKit().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }))
+    // asked by a tap: not over another page, should that one land while the code comes
+    void kitFor('image preview', true).then((kit) => kit?.showImagePreview({ images: urls, startPosition: current, closeable: true }))
   },
 }

@@ -1,3 +1,7 @@
+import { log } from './log'
+import { navigation } from './navigation'
+import { tryUntil } from './retry'
+
 export interface ToastOptions {
   title: string
   /** "success", "error" or "none" (text only) */
@@ -21,45 +25,100 @@ export interface ModalResult {
 export interface UiLayer {
   showToast(options: ToastOptions): void
   hideToast(): void
+  /**
+   * A question a tap on a page asks. It shows once the control kit's code is at hand, if that page
+   * is still on screen; otherwise, or when the code cannot load, the answer is 取消.
+   */
   showModal(options: ModalOptions): Promise<ModalResult>
+  /** a question the user must answer, asked by no tap: it waits for the kit's code, fetched again on the back-off */
+  showRequiredModal(options: ModalOptions): Promise<ModalResult>
 }
 
-let kit: Promise<typeof import('./feedback-kit')> | null = null
-/** one promise for every call, so toasts and their hiding keep their order */
-export function feedbackKit() {
-  kit ??= import('./feedback-kit')
+type Kit = typeof import('./feedback-kit')
+
+/** where the control kit's code comes from; a test swaps it */
+export const kitSource = {
+  load: (): Promise<Kit> => import('./feedback-kit'),
+}
+
+let kit: Promise<Kit> | null = null
+/**
+ * One promise for every call while the kit loads and once it has, so toasts and their hiding keep
+ * their order. A failed fetch is forgotten and the next use fetches again. (The build's preload
+ * helper rejects the import when the kit's styles did not load: left so, they are fetched again too.)
+ */
+function feedbackKit(): Promise<Kit> {
+  if (!kit) {
+    const loading = kitSource.load()
+    kit = loading
+    loading.catch(() => (kit = null))
+  }
   return kit
+}
+
+/**
+ * The kit for `what`, or null when it cannot be shown: its code did not load, or (`onPage`, asked by
+ * a tap on a page) another page has landed while it came. Dropped quietly, in the debug log only.
+ */
+export async function kitFor(what: string, onPage: boolean): Promise<Kit | null> {
+  const landed = navigation.landingCount()
+  try {
+    const loaded = await feedbackKit()
+    if (!onPage || navigation.landingCount() === landed) return loaded
+    log(`${what} dropped: its page was left while the control kit loaded`)
+  } catch (err) {
+    log(`${what} dropped: the control kit could not load`, err)
+  }
+  return null
+}
+
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+// every call names both buttons: the control kit's own confirm text is "确认", the app's modals say "确定"
+async function ask(
+  { title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }: ModalOptions,
+  onPage: boolean,
+): Promise<ModalResult> {
+  const loaded = await kitFor('modal ' + content, onPage)
+  if (!loaded) return CANCELLED
+  const open = showCancel ? loaded.showConfirmDialog : loaded.showDialog
+  try {
+    await open({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      className: 'app-modal',
+      // a modal ends only through its buttons, so its question always gets an answer
+      closeOnPopstate: false,
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return CANCELLED
+  }
 }
 
 export const ui: UiLayer = {
   showToast({ title, icon = 'success', duration = 1500 }) {
-    void feedbackKit().then(({ showToast }) => {
+    void kitFor('toast ' + title, false).then((loaded) => {
+      if (!loaded) return
       // the control kit has no "error" icon; "fail" is its cross
-      if (icon === 'none') showToast({ message: title, duration })
-      else showToast({ message: title, icon: icon === 'error' ? 'fail' : 'success', duration })
+      if (icon === 'none') loaded.showToast({ message: title, duration })
+      else loaded.showToast({ message: title, icon: icon === 'error' ? 'fail' : 'success', duration })
     })
   },
   hideToast() {
-    void feedbackKit().then(({ closeToast }) => closeToast())
+    void kitFor('hiding a toast', false).then((loaded) => loaded?.closeToast())
   },
-  // every call names both buttons: the control kit's own confirm text is "确认", the app's modals say "确定"
-  async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-    const { showConfirmDialog, showDialog } = await feedbackKit()
-    const open = showCancel ? showConfirmDialog : showDialog
-    try {
-      await open({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        cancelButtonText: cancelText,
-        confirmButtonText: confirmText,
-        className: 'app-modal',
-        // a modal ends only through its buttons, so its question always gets an answer
-        closeOnPopstate: false,
-      })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+  showModal(options) {
+    return ask(options, true)
+  },
+  async showRequiredModal(options) {
+    await tryUntil(() => feedbackKit().then(
+      () => true,
+      (err: unknown) => (log('the control kit could not load: trying again', err), false),
+    ))
+    return ask(options, false)
   },
 }

@@ -47,7 +47,7 @@ async function checkToken(token: string): Promise<void> {
   }
   if (isOk(reply)) return
   await firstScreenShown()
-  const answer = await ui.showModal({ title: '提示！', content: '身份信息已过期，请重新登录！', showCancel: false })
+  const answer = await ui.showRequiredModal({ title: '提示！', content: '身份信息已过期，请重新登录！', showCancel: false })
   if (answer.confirm) dropSession()
 }
 
@@ -74,7 +74,7 @@ async function checkVersion(): Promise<void> {
   const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
   if (data === null || data === undefined) return
   await firstScreenShown()
-  const answer = await ui.showModal({ title: '有版本更新', content: '是否下载文件？' })
+  const answer = await ui.showRequiredModal({ title: '有版本更新', content: '是否下载文件？' })
   if (!answer.confirm) {
     log('用户点击取消')
     return

@@ -100,6 +100,10 @@ export function installShellFakes() {
         modals.push(options)
         return Promise.resolve(state.modalAnswer)
       },
+      showRequiredModal: (options) => {
+        modals.push(options)
+        return Promise.resolve(state.modalAnswer)
+      },
     }),
     installFake(notify, {
       setBadge: (value) => void badges.push(value),
