@@ -1,8 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+// @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { reloadIfBuildGone, staleBuildLayer } from '@/platform/stale-build'
+import { installFake } from '@/platform/swap'
 import { held, installWorld, settle, type World } from './testing'
 import { names, openOuting, outingForm, previewReply, storedOuting } from './testing-sample'
 import { PREVIEW_PATH } from './chain'
-import { createApplicationForm } from './use-application-form'
+import { createApplicationForm, useApplicationForm, type ApplicationForm } from './use-application-form'
 
 let world: World
 beforeEach(() => {
@@ -106,5 +112,60 @@ describe('opening a form', () => {
     form.open('showSex')
     form.open('beginTime')
     expect(form.flags).toEqual({ showSex: false, beginTime: false, endTime: false })
+  })
+})
+
+describe('a newer build deployed while a form is on screen', () => {
+  const entry = (name: string) => `<script type="module" src="./assets/${name}"></script>`
+  let reloads = 0
+  let restoreReload: () => void
+  beforeEach(() => {
+    reloads = 0
+    restoreReload = installFake(staleBuildLayer, { reload: () => void (reloads += 1) })
+    document.head.innerHTML = entry('index-A1.js')
+    vi.stubGlobal('fetch', async () => new Response(entry('index-B2.js')))
+  })
+  afterEach(() => {
+    restoreReload()
+    vi.unstubAllGlobals()
+    document.head.innerHTML = ''
+    sessionStorage.clear()
+  })
+
+  async function mountForm(query: Record<string, string>) {
+    let form!: ApplicationForm
+    const Page = defineComponent({
+      setup() {
+        form = useApplicationForm(outingForm())
+        return () => null
+      },
+    })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/form', component: Page }] })
+    await router.push({ path: '/form', query })
+    const wrapper = mount(Page, { global: { plugins: [router] } })
+    await settle()
+    return { form, wrapper }
+  }
+
+  type Mounted = Awaited<ReturnType<typeof mountForm>>
+  const typing = async () => {}
+  const submitted = async ({ form }: Mounted) => {
+    world.onUpload(() => ({ body: { code: 200, data: { id: 'R1' } } }))
+    form.model1.userInfo.reason = '拜访'
+    await form.submitForm()
+  }
+  const left = async ({ wrapper }: Mounted) => wrapper.unmount()
+
+  it.each([
+    ['being filled in is not reloaded', { menuName: '外出' }, typing, 0],
+    ['is reloaded once its submission is stored', { menuName: '外出' }, submitted, 1],
+    ['is reloaded once it is left', { menuName: '外出' }, left, 1],
+    ['opened to view a stored application is reloaded', { menu: JSON.stringify(storedOuting) }, typing, 1],
+  ])('a form %s', async (_case, query, then, reloaded) => {
+    const mounted = await mountForm(query)
+    await then(mounted)
+    await reloadIfBuildGone(() => true)
+    expect(reloads).toBe(reloaded)
+    if (then !== left) mounted.wrapper.unmount()
   })
 })

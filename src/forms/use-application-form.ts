@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
+import { onBeforeUnmount, reactive } from 'vue'
 import { useRoute } from 'vue-router'
 import { log } from '@/platform/log'
+import { holdReloads } from '@/platform/stale-build'
 import { sessionToken } from '@/shell/session'
 import type { ApplicationRecord } from '@/types/process'
 import { $api, serverUrl, type Api } from '@/unitl/api'
@@ -12,7 +13,7 @@ import { useDecisions, type DecisionState } from './decisions'
 import type { FormDeclaration, Handler } from './declare'
 import { buttonsFor, openedAs, storedRecord, textOf, type ButtonFlags, type RouteQuery } from './menu'
 import { sheetsOf, useSheets } from './sheets'
-import { createSendLock, useSubmission } from './submission'
+import { createSendLock, useSubmission, type SendLock } from './submission'
 
 // The life cycle every form page shares, assembled from its parts: the chain (chain.ts), the
 // sheets (sheets.ts), the date pickers (dates.ts), the attachments (attachments.ts), "提交"
@@ -46,6 +47,8 @@ export interface FormState extends ButtonFlags, ChainState, AttachmentState, Dec
 
 export interface FormDeps {
   api?: Api
+  /** a submission or decision is done: what the page holds is stored */
+  onSent?: () => void
 }
 
 export function createApplicationForm(declaration: FormDeclaration, deps: FormDeps = {}) {
@@ -80,7 +83,14 @@ export function createApplicationForm(declaration: FormDeclaration, deps: FormDe
     Object.fromEntries([...sheets.map((s) => [s.flag, false]), ...pickers.map((p) => [p.flag, false])]),
   )
   const record = () => model1.userInfo
-  const lock = createSendLock()
+  const sendLock = createSendLock()
+  const lock: SendLock = {
+    ...sendLock,
+    leave(...args) {
+      deps.onSent?.()
+      sendLock.leave(...args)
+    },
+  }
 
   const chain = useChainPreview(declaration, { api, record, state })
   const sheetPart = useSheets(declaration, sheets, { api, token, record, flags })
@@ -179,7 +189,11 @@ export type ApplicationForm = ReturnType<typeof createApplicationForm>
 
 /** the life cycle of a form page, loaded from the route it was opened with */
 export function useApplicationForm(declaration: FormDeclaration): ApplicationForm {
-  const form = createApplicationForm(declaration, { api: useApi() })
+  // a reload for a newer build would wipe a form being filled in; one stored may go
+  const release = holdReloads()
+  onBeforeUnmount(release)
+  const form = createApplicationForm(declaration, { api: useApi(), onSent: release })
   form.onLoad(useRoute().query)
+  if (form.state.viewMode) release()
   return form
 }

@@ -228,6 +228,8 @@ export function installNavigation(r: Router): void {
   r.onError((err, to) => {
     log('navigation failed', to.fullPath, err)
     leaveTypedEntry(r)
-    void reloadIfBuildGone()
+    // only while the screen is the one this failure left
+    const landed = landings
+    void reloadIfBuildGone(() => landings === landed)
   })
 }

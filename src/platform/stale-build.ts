@@ -3,14 +3,20 @@ import { log } from './log'
 // A phone can run a build whose files the server no longer has: after a deployment, the pages it has
 // not visited yet answer 404. A failed import gives no status, and looks the same offline, so the
 // page the app was started from is asked for afresh: only when the server answers it, naming
-// another build than the one running, is the app reloaded, once per build it names.
+// another build than the one running, is the app reloaded. The answer may come late: by then the
+// user may be elsewhere, or typing into a form, and the reload must not take that away. Whatever
+// the server names (builds served in turn, a cache-buster), a tab reloads at most once a span.
 
-const RELOADED_FOR = 'quilmora.reloadedFor'
+const RELOADED_AT = 'quilmora.reloadedAt'
+const RELOAD_SPAN_MS = 10 * 60_000
 
-/** the start-up script a page names, as an absolute address */
+/** the start-up script a page names, as an absolute address; a query names no other build */
 function entryOf(doc: Document, base: string): string | null {
   const src = doc.querySelector('script[type="module"][src]')?.getAttribute('src')
-  return src ? new URL(src, base).href : null
+  if (!src) return null
+  const url = new URL(src, base)
+  url.search = ''
+  return url.href
 }
 
 export const staleBuildLayer = {
@@ -19,8 +25,38 @@ export const staleBuildLayer = {
   },
 }
 
-/** resolves once it is known whether the running build is gone; reloads the app if it is */
-export async function reloadIfBuildGone(): Promise<void> {
+/** forms on screen whose typing is not stored yet */
+const unsent = new Set<symbol>()
+
+/** no reload until the returned function is called: what is on screen would be lost */
+export function holdReloads(): () => void {
+  const hold = Symbol('unsent')
+  unsent.add(hold)
+  return () => void unsent.delete(hold)
+}
+
+/** whether this tab reloaded within the span; without storage it cannot tell, and says yes */
+function reloadedLately(): boolean {
+  try {
+    const since = Date.now() - Number(sessionStorage.getItem(RELOADED_AT))
+    // a clock set back says nothing about the span
+    return since >= 0 && since < RELOAD_SPAN_MS
+  } catch {
+    return true
+  }
+}
+
+/** the latest check; an older one's answer is of no use */
+let latestCheck = 0
+
+/**
+ * Resolves once it is known whether the running build is gone; reloads the app if it is and, when
+ * the answer comes, `stillWanted` says yes (the screen is the one the failure left), no newer
+ * check has started and no form being typed is on screen.
+ */
+export async function reloadIfBuildGone(stillWanted: () => boolean): Promise<void> {
+  const check = ++latestCheck
+  if (reloadedLately()) return
   const page = new URL(window.location.href)
   page.hash = ''
   const running = entryOf(document, page.href)
@@ -35,10 +71,9 @@ export async function reloadIfBuildGone(): Promise<void> {
     return
   }
   if (!served || served === running) return
+  if (check !== latestCheck || !stillWanted() || unsent.size > 0) return
   try {
-    // a deployment whose own files are missing must not reload for ever
-    if (sessionStorage.getItem(RELOADED_FOR) === served) return
-    sessionStorage.setItem(RELOADED_FOR, served)
+    sessionStorage.setItem(RELOADED_AT, String(Date.now()))
   } catch {
     return
   }
