@@ -219,3 +219,173 @@ test.describe('addresses that are nearly a page\'s path', () => {
     }
   })
 })
+
+test.describe('failures that come late or come back', () => {
+  const gone = (route: Route) => route.fulfill({ status: 404, body: 'not found' })
+
+  /** the toast and dialog kit's own files, its script and its styles */
+  const kitFiles = manifest['src/platform/feedback-kit.ts'] as { file: string; css?: string[] } | undefined
+  const kitCode = (url: URL) => [kitFiles?.file, ...(kitFiles?.css ?? [])].some((file) => file && url.pathname.endsWith('/' + file))
+
+  /** documents the tab loads, its first one and every reload */
+  const documents = (page: Page) => {
+    let count = 0
+    page.on('request', (r) => void (r.isNavigationRequest() && r.frame() === page.mainFrame() && (count += 1)))
+    return () => count
+  }
+
+  const pageErrors = (page: Page) => {
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    return errors
+  }
+
+  /** the app's page as a fresh fetch gets it, its start-up file named by `entry` (given the one served and the count of fetches) */
+  async function servePage(page: Page, entry: (served: string, n: number) => string, gate: () => Promise<void> = async () => {}) {
+    let asked = 0
+    let answered = 0
+    await page.route(
+      (url) => url.pathname === '/' || url.pathname.endsWith('/index.html'),
+      async (route) => {
+        if (route.request().resourceType() !== 'fetch') return route.continue()
+        asked += 1
+        const reply = await route.fetch()
+        const text = (await reply.text()).replace(/(assets\/index-[\w-]+)\.js/, (_all, served: string) => entry(served, asked))
+        await gate()
+        await route.fulfill({ response: reply, body: text })
+        answered += 1
+      },
+    )
+    return { asked: () => asked, answered: () => answered }
+  }
+  const otherBuild = () => 'assets/index-N3wBu1ld.js'
+
+  test('a build check answered after another page landed reloads nothing, and the next failure checks again', async ({ page, backend }) => {
+    const loads = documents(page)
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    const check = await servePage(page, otherBuild, () => held)
+    await openSignedIn(page, backend, 'zhangsan')
+    await block(page, codeOf('finance/account/account'), gone)
+    await page.getByRole('button', { name: '报销' }).click()
+    await expect.poll(check.asked).toBe(1)
+    await tab(page, '已提交').click()
+    await expect(rows(page)).toHaveCount(10)
+
+    answer()
+    await expect.poll(check.answered).toBe(1)
+    await twoFrames(page)
+    await expect(rows(page)).toHaveCount(10)
+    expect(loads()).toBe(1)
+
+    await tab(page, '审批').click()
+    await page.getByRole('button', { name: '报销' }).click()
+    await expect.poll(loads).toBe(2)
+    await expect(title(page)).toHaveText('审批')
+  })
+
+  test('a build that is gone never reloads a form being filled in', async ({ page, backend }) => {
+    const loads = documents(page)
+    const check = await servePage(page, otherBuild)
+    await openSignedIn(page, backend, 'zhangsan')
+    await page.getByRole('button', { name: '请假' }).click()
+    await expect(title(page)).toHaveText('请假')
+    const reason = page.locator('.application-form__row--reason textarea')
+    await reason.fill('家中有事')
+    const account = await block(page, codeOf('finance/account/account'), gone)
+    await page.evaluate(() => (window.location.hash = '#/pages/finance/account/account?menuName=报销'))
+    await expect.poll(account.refused).toBeGreaterThan(0)
+    await expect.poll(check.answered).toBe(1)
+    await twoFrames(page)
+    await reason.fill('家中有事，需回家')
+    await expect(reason).toHaveValue('家中有事，需回家')
+    await expect(title(page)).toHaveText('请假')
+    expect(loads()).toBe(1)
+  })
+
+  for (const [named, entry, reloads] of [
+    ['the build running, with a new query each time', (served: string, n: number) => `${served}.js?v=${n}`, 0],
+    ['another build, with a new query each time', (_served: string, n: number) => `assets/index-N3wBu1ld.js?v=${n}`, 1],
+  ] as const) {
+    test(`a launch whose page cannot load, on a server that names ${named}, reloads ${reloads ? 'once' : 'never'} and goes on trying`, async ({ page, backend }) => {
+      const loads = documents(page)
+      const check = await servePage(page, entry)
+      const home = await block(page, codeOf('examine/examine'), gone)
+      const session = await backend.login('zhangsan')
+      await page.addInitScript((text) => localStorage.setItem('userInfo', text), JSON.stringify(session))
+      await page.goto('./')
+      // the launch's retries behind the start screen, each with its check, after any reload
+      await expect.poll(check.answered, { timeout: 20_000 }).toBeGreaterThan(reloads + 2)
+      await expect(page.locator('#splash')).toBeVisible()
+      expect(loads()).toBe(1 + reloads)
+
+      await home.letThrough()
+      await page.evaluate(() => window.dispatchEvent(new Event('online')))
+      await expect(title(page)).toHaveText('审批')
+      expect(loads()).toBe(1 + reloads)
+    })
+  }
+
+  test('on a form whose kit cannot load, 提交 shows nothing and raises no error; once it can, the same tap shows its message', async ({ page, backend }) => {
+    const errors = pageErrors(page)
+    const loads = documents(page)
+    await openSignedIn(page, backend, 'zhangsan')
+    await page.getByRole('button', { name: '请假' }).click()
+    await expect(title(page)).toHaveText('请假')
+    const kit = await block(page, kitCode)
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect.poll(kit.refused).toBeGreaterThan(0)
+    await twoFrames(page)
+    const toast = page.locator('.van-toast', { hasText: '请选择请假类型' })
+    await expect(toast).toHaveCount(0)
+
+    await kit.letThrough()
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(toast).toBeVisible()
+    expect(errors).toEqual([])
+    expect(loads()).toBe(1)
+  })
+
+  test('the expired-session question waits for a kit that could not load, and shows by the back-off alone once it can', async ({ page, backend }) => {
+    const errors = pageErrors(page)
+    const kit = await block(page, kitCode)
+    const session = await backend.login('zhangsan')
+    await backend.expire(session.token)
+    await page.addInitScript((text) => localStorage.setItem('userInfo', text), JSON.stringify(session))
+    await page.goto('./')
+    await expect(title(page)).toHaveText('审批')
+    await expect.poll(kit.refused).toBeGreaterThan(0)
+
+    await kit.letThrough()
+    await expect(page.getByText('身份信息已过期，请重新登录！')).toBeVisible()
+    await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/#\/pages\/login\/login/)
+    expect(errors).toEqual([])
+  })
+
+  test('a sign-out question whose code comes after its page was left shows nothing; asked again on its page it shows', async ({ page, backend }) => {
+    await openSignedIn(page, backend, 'zhangsan')
+    await tab(page, '通讯录').click()
+    await expect(page.locator('.dept-tree__label').first()).toHaveText('总公司')
+    let deliver!: () => void
+    const held = new Promise<void>((resolve) => (deliver = resolve))
+    const kit = await block(page, kitCode, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.locator('.title-bar__button').click()
+    await expect.poll(kit.refused).toBeGreaterThan(0)
+    await tab(page, '审批').click()
+    await expect(title(page)).toHaveText('审批')
+
+    deliver()
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/feedback-kit-')))).toBe(true)
+    await twoFrames(page)
+    await expect(page.locator('.van-dialog')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull()
+
+    await tab(page, '通讯录').click()
+    await page.locator('.title-bar__button').click()
+    await expect(page.locator('.van-dialog')).toContainText('确认要退出吗?')
+  })
+})

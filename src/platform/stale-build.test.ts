@@ -95,18 +95,17 @@ describe('what is still true when the answer comes', () => {
 })
 
 describe('reloads are bounded whatever the server names', () => {
-  it('one reload per tab in ten minutes, even for a build never named before, and the span is asked for nothing', async () => {
+  it('one reload per tab in ten minutes, even for a build never named before', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2025-03-01T08:00:00'))
     newerBuild()
     await reloadIfBuildGone(always)
     expect(reloads).toBe(1)
 
-    const fetched = serve(async () => new Response(page('index-C3.js')))
+    serve(async () => new Response(page('index-C3.js')))
     vi.setSystemTime(new Date('2025-03-01T08:09:59'))
     await reloadIfBuildGone(always)
     expect(reloads).toBe(1)
-    expect(fetched).not.toHaveBeenCalled()
 
     vi.setSystemTime(new Date('2025-03-01T08:10:00'))
     await reloadIfBuildGone(always)

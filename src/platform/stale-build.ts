@@ -56,7 +56,6 @@ let latestCheck = 0
  */
 export async function reloadIfBuildGone(stillWanted: () => boolean): Promise<void> {
   const check = ++latestCheck
-  if (reloadedLately()) return
   const page = new URL(window.location.href)
   page.hash = ''
   const running = entryOf(document, page.href)
@@ -71,7 +70,7 @@ export async function reloadIfBuildGone(stillWanted: () => boolean): Promise<voi
     return
   }
   if (!served || served === running) return
-  if (check !== latestCheck || !stillWanted() || unsent.size > 0) return
+  if (check !== latestCheck || !stillWanted() || unsent.size > 0 || reloadedLately()) return
   try {
     sessionStorage.setItem(RELOADED_AT, String(Date.now()))
   } catch {
