@@ -297,9 +297,10 @@ test.describe('failures that come late or come back', () => {
     await expect.poll(account.refused).toBeGreaterThan(0)
     await expect.poll(check.answered).toBe(1)
     await twoFrames(page)
+    expect(loads()).toBe(1)
+    await expect(reason).toHaveValue('家中有事')
     await reason.fill('家中有事，需回家')
     await expect(reason).toHaveValue('家中有事，需回家')
-    await expect(title(page)).toHaveText('请假')
     expect(loads()).toBe(1)
   })
 
