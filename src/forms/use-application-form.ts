@@ -84,6 +84,7 @@ export function createApplicationForm(declaration: FormDeclaration, deps: FormDe
   )
   const record = () => model1.userInfo
   const sendLock = createSendLock()
+  // the page is left once a send is done: from then on its record is stored
   const lock: SendLock = {
     ...sendLock,
     leave(...args) {

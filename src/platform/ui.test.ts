@@ -5,7 +5,7 @@ import type { ModalResult } from './ui'
 // each test starts from a fresh module: the kit, once loaded, is kept for the session
 let layer: typeof import('./ui')
 let landings = 0
-let logged: string[] = []
+let logged: unknown[][] = []
 const restores: Array<() => void> = []
 
 /** the control kit's calls; its dialogs are confirmed */
@@ -34,7 +34,7 @@ beforeEach(async () => {
   layer = await import('./ui')
   restores.push(
     installFake(navigation, { landingCount: () => landings }),
-    installFake(logSink, { write: (_at, items) => void logged.push(String(items[0])) }),
+    installFake(logSink, { write: (_at, items) => void logged.push(items) }),
     installFake(layer.kitSource, {
       load: () => (fetches[Math.min(fetched++, fetches.length - 1)] ?? arrives)() as ReturnType<typeof layer.kitSource.load>,
     }),
@@ -53,7 +53,7 @@ describe('the control kit, fetched when first needed', () => {
     layer.ui.showToast({ title: '提交失败', icon: 'error' })
     await settle()
     expect(kit.showToast).not.toHaveBeenCalled()
-    expect(logged).toEqual([expect.stringContaining('toast 提交失败 dropped')])
+    expect(logged).toEqual([['提交失败', 'not shown: the control kit could not load', expect.anything()]])
 
     layer.ui.showToast({ title: '请输入姓名！', icon: 'none', duration: 1000 })
     layer.ui.hideToast()

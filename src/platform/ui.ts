@@ -44,8 +44,8 @@ export const kitSource = {
 let kit: Promise<Kit> | null = null
 /**
  * One promise for every call while the kit loads and once it has, so toasts and their hiding keep
- * their order. A failed fetch is forgotten and the next use fetches again. (The build's preload
- * helper rejects the import when the kit's styles did not load: left so, they are fetched again too.)
+ * their order. A failed fetch is forgotten and the next use fetches again. Styles that did not load
+ * fail the import too (`vite:preloadError` is left uncancelled), so they are fetched again with it.
  */
 function feedbackKit(): Promise<Kit> {
   if (!kit) {
@@ -65,9 +65,9 @@ export async function kitFor(what: string, onPage: boolean): Promise<Kit | null>
   try {
     const loaded = await feedbackKit()
     if (!onPage || navigation.landingCount() === landed) return loaded
-    log(`${what} dropped: its page was left while the control kit loaded`)
+    log(what, 'not shown: its page was left while the control kit loaded')
   } catch (err) {
-    log(`${what} dropped: the control kit could not load`, err)
+    log(what, 'not shown: the control kit could not load', err)
   }
   return null
 }
@@ -79,7 +79,7 @@ async function ask(
   { title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }: ModalOptions,
   onPage: boolean,
 ): Promise<ModalResult> {
-  const loaded = await kitFor('modal ' + content, onPage)
+  const loaded = await kitFor(content, onPage)
   if (!loaded) return CANCELLED
   const open = showCancel ? loaded.showConfirmDialog : loaded.showDialog
   try {
@@ -101,7 +101,7 @@ async function ask(
 
 export const ui: UiLayer = {
   showToast({ title, icon = 'success', duration = 1500 }) {
-    void kitFor('toast ' + title, false).then((loaded) => {
+    void kitFor(title, false).then((loaded) => {
       if (!loaded) return
       // the control kit has no "error" icon; "fail" is its cross
       if (icon === 'none') loaded.showToast({ message: title, duration })
@@ -109,16 +109,18 @@ export const ui: UiLayer = {
     })
   },
   hideToast() {
-    void kitFor('hiding a toast', false).then((loaded) => loaded?.closeToast())
+    // a kit not at hand nor on its way has shown no toast: nothing to fetch for it
+    void kit?.then(
+      (loaded) => loaded.closeToast(),
+      () => {},
+    )
   },
   showModal(options) {
     return ask(options, true)
   },
   async showRequiredModal(options) {
-    await tryUntil(() => feedbackKit().then(
-      () => true,
-      (err: unknown) => (log('the control kit could not load: trying again', err), false),
-    ))
+    // asked by no tap, and to be answered: its code is fetched again until it comes
+    await tryUntil(async () => (await kitFor(options.content ?? '', false)) !== null)
     return ask(options, false)
   },
 }
