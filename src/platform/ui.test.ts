@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RETRY_MS } from './retry'
 import type { ModalResult } from './ui'
 
 // each test starts from a fresh module: the kit, once loaded, is kept for the session
@@ -46,6 +45,8 @@ afterEach(() => {
 })
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+/** the back-off's first wait */
+const FIRST_WAIT_MS = 1_000
 
 describe('the control kit, fetched when first needed', () => {
   it('a fetch that failed is forgotten: its toast is dropped quietly and the next one fetches again', async () => {
@@ -96,7 +97,7 @@ describe('the control kit, fetched when first needed', () => {
     vi.useFakeTimers()
     fetches = [unreachable, unreachable, arrives]
     const asked = layer.ui.showRequiredModal({ title: '提示！', content: '身份信息已过期，请重新登录！', showCancel: false })
-    await vi.advanceTimersByTimeAsync(RETRY_MS.first - 1)
+    await vi.advanceTimersByTimeAsync(FIRST_WAIT_MS - 1)
     expect(fetched).toBe(1)
     landings += 1
     await vi.advanceTimersByTimeAsync(1)
