@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
-import { countLeaving, submittedPagesAsked, test, expect, openSignedIn, rows, scrollY, submittedScrolledDown, tab, title, twoFrames } from './fixtures'
+import { countLeaving, DEMO_PASSWORD, submittedPagesAsked, test, expect, openSignedIn, rows, scrollY, submittedScrolledDown, tab, title, twoFrames } from './fixtures'
+import { filedRecords, openFromGrid, submitAndConfirm, typeRows } from './forms'
 
 // When a page's code cannot be fetched (no network, or a build that is gone), and addresses that
 // are nearly a page's path.
@@ -10,27 +11,63 @@ import { countLeaving, submittedPagesAsked, test, expect, openSignedIn, rows, sc
 const appDir = process.env.QUILMORA_APP_DIR ?? 'dist'
 const manifest = JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
 
-/** the file that holds a page's own code, as a predicate on request addresses */
-function codeOf(page: string) {
+/** the built file that holds a page's own code */
+function fileOf(page: string) {
   const file = manifest[`src/pages/${page}.vue`]?.file
   if (!file) throw new Error(`no built file for ${page}`)
+  return file
+}
+
+/** the file that holds a page's own code, as a predicate on request addresses */
+function codeOf(page: string) {
+  const file = fileOf(page)
   return (url: URL) => url.pathname.endsWith('/' + file)
 }
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash)
 
-/** makes a page's code unreachable until the returned function lets it through; resolves `failed` at each refusal */
+/** makes a page's code unreachable until the returned function lets it through, counting the refusals and when they came */
 async function block(page: Page, code: (url: URL) => boolean, answer: (route: Route) => Promise<void> = (route) => route.abort('internetdisconnected')) {
-  let refused = 0
+  const times: number[] = []
   const handler = async (route: Route) => {
-    refused += 1
+    times.push(Date.now())
     await answer(route)
   }
   await page.route(code, handler)
   return {
-    refused: () => refused,
+    refused: () => times.length,
+    /** whether a refusal came at least `ms` after the first one: a try on the app's own back-off */
+    retriedAfter: (ms: number) => times.some((t) => t - times[0]! >= ms),
     letThrough: () => page.unroute(code, handler),
   }
+}
+
+/** holds a page's code back; `deliver` lets it through and resolves once the app has it */
+async function holdBack(page: Page, pageName: string) {
+  const file = fileOf(pageName)
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let arrived!: () => void
+  const delivered = new Promise<void>((resolve) => (arrived = resolve))
+  await page.route(codeOf(pageName), async (route) => {
+    await held
+    await route.continue()
+    arrived()
+  })
+  return {
+    async deliver() {
+      release()
+      await delivered
+      await expect.poll(() => page.evaluate((f) => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/' + f)), file)).toBe(true)
+    },
+  }
+}
+
+/** the home grid's menu requests from now on */
+function menusAsked(page: Page) {
+  const asked: string[] = []
+  page.on('request', (r) => void (r.url().includes('/system/menu/getManConsoleList') && asked.push(r.url())))
+  return asked
 }
 
 test.describe('a page whose code cannot load', () => {
@@ -64,24 +101,11 @@ test.describe('a page whose code cannot load', () => {
     await openSignedIn(page, backend, 'zhangsan')
     const asked = submittedPagesAsked(page)
     // the first tap's page is slow to come, so the second tap overtakes it
-    let deliver!: () => void
-    const held = new Promise<void>((resolve) => (deliver = resolve))
-    let delivered!: () => void
-    const approvalsIn = new Promise<void>((resolve) => (delivered = resolve))
-    await page.route(
-      codeOf('approve/approve'),
-      async (route) => {
-        await held
-        await route.continue()
-        delivered()
-      },
-    )
+    const approvals = await holdBack(page, 'approve/approve')
     await tab(page, '我的审批').click()
     await tab(page, '已提交').click()
     await expect(rows(page)).toHaveCount(10)
-    deliver()
-    await approvalsIn
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/approve-')))).toBe(true)
+    await approvals.deliver()
     await twoFrames(page)
     await expect(title(page)).toHaveText('已提交')
     await expect(rows(page)).toHaveCount(10)
@@ -117,17 +141,117 @@ test.describe('a page whose code cannot load', () => {
     const session = await backend.login('zhangsan')
     await page.addInitScript((text) => localStorage.setItem('userInfo', text), JSON.stringify(session))
     await page.goto('./')
-    await expect.poll(home.refused).toBeGreaterThan(1)
+    // a try on the back-off, after the preload and the first import
+    await expect.poll(() => home.retriedAfter(800)).toBe(true)
     await expect(page.locator('#splash')).toBeVisible()
 
+    // no nudge: the next try on the timer finds the code
     await home.letThrough()
-    // the network coming back brings the next try forward
-    await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await expect(page.locator('.tab-bar')).toBeVisible()
     await expect(title(page)).toHaveText('审批')
     await expect(page.locator('#splash')).toHaveCount(0)
     const checks = (await backend.journal()).filter((e) => /checkUserNameExist|GetNewAppVersion/.test(e.url))
     expect(checks).toHaveLength(2)
+  })
+
+  test('a forward onto a typed address whose page still cannot load stays on the grid, and the next back is as before', async ({ page, backend }) => {
+    const closes = await countLeaving(page)
+    await openSignedIn(page, backend, 'zhangsan')
+    const form = await block(page, codeOf('finance/account/account'))
+    await page.evaluate(() => (window.location.hash = '#/pages/finance/account/account?menuName=报销'))
+    await expect.poll(form.refused).toBeGreaterThan(0)
+    await expect(page).toHaveURL(/#\/pages\/examine\/examine$/)
+    const refused = form.refused()
+
+    await page.goForward()
+    await expect.poll(form.refused).toBeGreaterThan(refused)
+    await twoFrames(page)
+    await expect(page).toHaveURL(/#\/pages\/examine\/examine$/)
+    await expect(title(page)).toHaveText('审批')
+    expect(await closes()).toBe(0)
+
+    // the router still follows the history: a form opened now, and a back from it, are as ever
+    await openFromGrid(page, '请假')
+    await page.goBack()
+    await expect(title(page)).toHaveText('审批')
+    await expect(page).toHaveURL(/#\/pages\/examine\/examine$/)
+    expect(await closes()).toBe(0)
+  })
+
+  test('a back from a page typed during the start screen shows the home grid once it can load, never the sign-in page', async ({ page, backend }) => {
+    const home = await block(page, codeOf('examine/examine'))
+    const session = await backend.login('zhangsan')
+    await page.addInitScript((text) => localStorage.setItem('userInfo', text), JSON.stringify(session))
+    await page.goto('./')
+    await expect.poll(home.refused).toBeGreaterThan(0)
+    await page.evaluate(() => (window.location.hash = '#/pages/attendance/leave/leave?menuName=请假'))
+    await expect(title(page)).toHaveText('请假')
+
+    const refused = home.refused()
+    await page.goBack()
+    await expect.poll(home.refused).toBeGreaterThan(refused)
+    await twoFrames(page)
+    await expect(title(page)).toHaveText('请假')
+    await expect(page).toHaveURL(/#\/pages\/attendance\/leave\/leave\?/)
+
+    await home.letThrough()
+    await expect(title(page)).toHaveText('审批')
+    await expect(page).toHaveURL(/#\/pages\/examine\/examine$/)
+    await expect(page.locator('.login')).toHaveCount(0)
+  })
+
+  test('a stored record whose list cannot load yet keeps the form locked, and the list comes by itself', async ({ page, backend, request }) => {
+    await openSignedIn(page, backend, 'zhangsan')
+    const list = await block(page, codeOf('address/address'))
+    await openFromGrid(page, '物品领用')
+    await typeRows(page, { goodsName: '签字笔', goodsAmount: '10', reason: '会议用' })
+    await submitAndConfirm(page)
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect.poll(list.refused).toBeGreaterThan(0)
+    await expect(title(page)).toHaveText('物品领用')
+    // locked: a second tap asks nothing and sends nothing
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await twoFrames(page)
+    await expect(page.locator('.app-modal')).toBeHidden()
+
+    await list.letThrough()
+    await expect(title(page)).toHaveText('已提交')
+    await expect(rows(page).first()).toContainText('张三的物品领用申请')
+    expect(await filedRecords(request, '物品领用')).toHaveLength(1)
+  })
+
+  test('a sign-in whose home grid cannot load yet lands on the grid by itself', async ({ page }) => {
+    const home = await block(page, codeOf('examine/examine'))
+    await page.goto('./')
+    await expect(page.locator('.login')).toBeVisible()
+    const refused = home.refused()
+    await page.getByPlaceholder('请输入账号').fill('zhangsan')
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByRole('dialog')).toHaveText('登录成功')
+    await expect.poll(home.refused).toBeGreaterThan(refused)
+
+    await home.letThrough()
+    await expect(title(page)).toHaveText('审批')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+  })
+
+  test('a tap on the tab on screen drops a tab move still loading: the grid stays as it is', async ({ page, backend }) => {
+    await openSignedIn(page, backend, 'zhangsan')
+    await expect(page.getByRole('button', { name: '请假' })).toBeVisible()
+    const asked = menusAsked(page)
+    const approvals = await holdBack(page, 'approve/approve')
+    await tab(page, '我的审批').click()
+    // read on while the tapped tab is loading
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    const at = await scrollY(page)
+    expect(at).toBeGreaterThan(0)
+    await tab(page, '审批').click()
+    await approvals.deliver()
+    await twoFrames(page)
+    await expect(title(page)).toHaveText('审批')
+    await expect(page).toHaveURL(/#\/pages\/examine\/examine$/)
+    expect([await scrollY(page), asked]).toEqual([at, []])
   })
 })
 

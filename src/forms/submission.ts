@@ -138,9 +138,9 @@ export function createSendLock() {
     },
     leave(title: string, icon: 'success' | 'error', page: string): void {
       leaving = true
-      // the relaunch does not wait for the toast
+      // the relaunch does not wait for the toast; the lock holds until it lands, so nothing is sent twice
       ui.showToast({ title, icon, duration: 2000 })
-      void navigation.reLaunch(page)
+      void navigation.reLaunchUntilShown(page)
     },
   }
 }

@@ -186,4 +186,64 @@ describe('page stack', () => {
     expect(await moved(app, -1)).toBe(APPROVE)
     expect(app.counts.left).toBe(1)
   })
+
+  it('puts back a forward onto a typed address whose page still cannot load, and the next back is as before', async () => {
+    const app = await start({ [HANDLE]: () => Promise.reject(new Error('chunk failed')) })
+    const { navigation, router } = app
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await navigation.reLaunch(HOME)
+    const at = entry()
+    typeAddress(HANDLE)
+    await vi.waitFor(() => expect(window.location.hash).toBe('#' + HOME))
+    // the typed entry is now a forward one: a forward onto it fails the same way
+    expect(await moved(app, 1)).toBe(HOME)
+    await vi.waitFor(() => expect(window.location.hash).toBe('#' + HOME))
+    expect([entry().qpos, app.counts.left]).toEqual([at.qpos, 0])
+    // the router was left listening: a back on the grid leaves once, and an open goes on from here
+    expect(await moved(app, -1)).toBe(HOME)
+    expect(app.counts.left).toBe(1)
+    await navigation.navigateTo(LEAVE)
+    expect(await moved(app, -1)).toBe(HOME)
+    expect(router.currentRoute.value.path).toBe(HOME)
+  })
+
+  it('shows the launch\'s page on a back to the entry the app was started on, before that page ever landed', async () => {
+    // a fresh load on the bare address, the launch's page unreachable at first
+    window.history.replaceState(null, '', '#/')
+    let homeReachable = false
+    let refused = 0
+    const homeCode = () => (homeReachable ? Promise.resolve(Blank) : Promise.reject(new Error(`chunk failed ${++refused}`)))
+    const app = await start({ [HOME]: homeCode })
+    const { navigation, router } = app
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const shown: string[] = []
+    router.afterEach((to, _from, failure) => void (failure || shown.push(to.path)))
+    // stamped at once, so a back to it is never taken for a typed address
+    expect(entry().qpos).toBe(0)
+    void navigation.launch(HOME)
+    await vi.waitFor(() => expect(refused).toBe(1))
+    await new Promise((resolve) => setTimeout(resolve))
+    typeAddress(LEAVE)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(LEAVE))
+
+    homeReachable = true
+    await moved(app, -1)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(HOME))
+    expect(shown).toEqual([LEAVE, HOME])
+    expect(window.location.hash).toBe('#' + HOME)
+    expect(app.counts.left).toBe(0)
+  })
+
+  it('cancels a move still loading when told to stay on the page on screen', async () => {
+    let approveIn!: (page: typeof Blank) => void
+    const approveCode = new Promise<typeof Blank>((resolve) => (approveIn = resolve))
+    const app = await start({ [APPROVE]: () => approveCode })
+    const { navigation, router } = app
+    await navigation.reLaunch(HOME)
+    const move = navigation.switchTab(APPROVE)
+    await navigation.stay()
+    approveIn(Blank)
+    expect(await move).toBe(false)
+    expect([router.currentRoute.value.path, window.location.hash]).toEqual([HOME, '#' + HOME])
+  })
 })

@@ -2,6 +2,7 @@ import { START_LOCATION, type RouteLocationNormalized, type Router, type RouterS
 import { findPage } from '@/pages.config'
 import { ref } from 'vue'
 import { log } from './log'
+import { tryUntil } from './retry'
 import { reloadIfBuildGone } from './stale-build'
 
 // Our own page stack over vue-router and the browser history. Every entry records the stack it
@@ -35,12 +36,14 @@ let router: Router | null = null
 let position = 0
 /** the step that undoes a refused move: nobody else may see it */
 let swallowNextPop = false
-/** the step back from a typed address whose page could not load: the router sees it, paused */
-let stepBackFromTyped = false
+/** steps the router takes itself, paused, to undo a move it could not end: they reach it */
+let routerSteps = 0
 /** a typed address's entry, stamped by the guard, until its navigation settles */
 let typedEntry: number | null = null
 /** navigations that landed; a retry stops once another one has */
 let landings = 0
+/** the launch's page and the entry it was asked for on, until a relaunch lands */
+let launch: { url: string; qstack: number; qpos: number } | null = null
 let firstLanded: () => void = () => {}
 const firstLanding = new Promise<void>((resolve) => (firstLanded = resolve))
 /** where each tab page of the stack on screen was left, for when the tab bar shows it again */
@@ -49,6 +52,7 @@ const tabScroll = new Map<string, number>()
 function enterStack(id: number): void {
   stackId.value = id
   tabScroll.clear()
+  launch = null
   try {
     sessionStorage.setItem(STACK_KEY, String(id))
   } catch {
@@ -116,9 +120,35 @@ export const navigation = {
     askedStack = latestStack() + 1
     return go(url, true, askedStack)
   },
+  /**
+   * A relaunch that ends a flow, tried until it lands, with waits between tries: a page whose code
+   * cannot load (no network) would leave the user stuck. It is given up once another navigation
+   * has landed, or when `wanted`, asked before each try, says no.
+   */
+  async reLaunchUntilShown(url: string, wanted: () => boolean = () => true): Promise<boolean> {
+    let landed = navigation.landingCount()
+    return tryUntil(
+      () => {
+        landed = navigation.landingCount()
+        return navigation.reLaunch(url)
+      },
+      () => navigation.landingCount() === landed && wanted(),
+    )
+  },
+  /** the launch's relaunch onto the entry the app was started on; a back to that entry shows it too */
+  launch(url: string) {
+    launch = { url, qstack: stackId.value, qpos: position }
+    return navigation.reLaunchUntilShown(url)
+  },
   /** opens a tab page; the pages above the tabs are closed */
   switchTab(url: string) {
     return go(url, true)
+  },
+  /** stays on the page on screen: a move still loading is cancelled, and nothing else happens */
+  async stay(): Promise<void> {
+    if (!router) return
+    // the router takes a move to where it already is for no move at all, and drops the pending one
+    await router.replace(router.currentRoute.value.fullPath).catch(() => undefined)
   },
   navigateBack() {
     window.history.back()
@@ -137,7 +167,9 @@ function onTopLevelPage(): boolean {
 /**
  * Must run before the router's history is created, so that a refused move never reaches it.
  * A back from a top-level page, or into a stack that a relaunch ended, is undone and leaves the app;
- * a forward into such a stack is undone and nothing else happens. Returns what ends the guard.
+ * a forward into such a stack is undone and nothing else happens. A back onto the entry the app was
+ * started on, while the launch's page has not landed, is undone and that page is relaunched.
+ * Returns what ends the guard.
  */
 export function guardBackActions(): () => void {
   const guard = (event: PopStateEvent) => {
@@ -155,23 +187,27 @@ export function guardBackActions(): () => void {
       window.history.replaceState({ ...window.history.state, qstack: stackId.value, qpos: position }, '')
       return
     }
-    if (stepBackFromTyped) {
-      stepBackFromTyped = false
+    if (routerSteps > 0) {
+      // the router undoing a back or forward it could not end: it waits for this step, paused
+      routerSteps -= 1
       position = target.qpos
       return
     }
-    // no step at all is the router putting back the entry on screen, after a move it could not end
     const delta = target.qpos - position
-    const leaving = delta < 0 && (onTopLevelPage() || target.qstack !== stackId.value)
+    const toLaunch = delta < 0 && launch !== null && target.qstack === launch.qstack && target.qpos === launch.qpos
+    const leaving = !toLaunch && delta < 0 && (onTopLevelPage() || target.qstack !== stackId.value)
     const intoEndedStack = delta > 0 && target.qstack !== stackId.value
-    if (!leaving && !intoEndedStack) {
+    if (!toLaunch && !leaving && !intoEndedStack) {
       position = target.qpos
       return
     }
+    // undone before the router sees it: the page on screen keeps its entry and its address
     event.stopImmediatePropagation()
     swallowNextPop = true
     window.history.go(-delta)
     if (leaving) navigationLayer.leaveApp()
+    // the launch's entry still holds the address the app was started on, not its page
+    if (toLaunch && launch) void navigation.reLaunchUntilShown(launch.url)
   }
   window.addEventListener('popstate', guard)
   return () => window.removeEventListener('popstate', guard)
@@ -184,6 +220,8 @@ const isTabPage = (route: RouteLocationNormalized) => findPage(route.path)?.isTa
  * page the tab bar shows again in its stack; any page a navigation creates starts at its top.
  */
 export const scrollBehavior: RouterScrollBehavior = (to, from, savedPosition) => {
+  // a move to the page on screen is no move (the router passes that page as both): it stays put
+  if (to === from) return false
   // the first navigation is the launch's relaunch, whatever the reloaded entry had kept
   if (savedPosition && from !== START_LOCATION) return savedPosition
   const kept = isTabPage(to) ? tabScroll.get(to.path) : undefined
@@ -195,7 +233,6 @@ function leaveTypedEntry(r: Router): void {
   const typed = typedEntry
   typedEntry = null
   if (typed === null || stateOf().qpos !== typed) return
-  stepBackFromTyped = true
   // paused, as the router undoes a back it could not end: nothing moves on screen
   r.options.history.go(-1, false)
 }
@@ -203,19 +240,26 @@ function leaveTypedEntry(r: Router): void {
 /** hooks the page stack into the router */
 export function installNavigation(r: Router): void {
   router = r
-  // a reload keeps the entry's place in the history; anything else starts counting here
+  // a reload keeps the entry's place in the history; anything else starts counting here, and the
+  // first entry is stamped at once, so that a back to it is never taken for a typed address
   position = stateOf().qpos ?? 0
+  if (stateOf().qstack === undefined) window.history.replaceState({ ...window.history.state, qstack: stackId.value, qpos: position }, '')
+  // the router's own paused steps are told to the guard, which lets them through
+  const history = r.options.history
+  const step = history.go.bind(history)
+  history.go = (delta, triggerListeners) => {
+    if (triggerListeners === false) routerSteps += 1
+    step(delta, triggerListeners)
+  }
   r.beforeEach((_to, from) => {
     if (isTabPage(from)) tabScroll.set(from.path, window.scrollY)
   })
   r.afterEach((to, _from, failure) => {
     typedEntry = null
     if (failure) return
+    // every entry is stamped: by a navigation, by the guard (typed addresses) or at install (the first)
     const state = stateOf()
-    if (state.qstack === undefined || state.qpos === undefined) {
-      // the first page of a fresh load (typed addresses are stamped by the guard)
-      window.history.replaceState({ ...window.history.state, qstack: stackId.value, qpos: position }, '')
-    } else {
+    if (state.qstack !== undefined && state.qpos !== undefined) {
       position = state.qpos
       if (state.qstack !== stackId.value) enterStack(state.qstack)
     }

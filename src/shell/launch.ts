@@ -3,7 +3,6 @@ import { device } from '@/platform/device'
 import { http } from '@/platform/http'
 import { log } from '@/platform/log'
 import { navigation } from '@/platform/navigation'
-import { tryUntil } from '@/platform/retry'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { settings } from '@/settings'
@@ -91,23 +90,8 @@ async function checkVersion(): Promise<void> {
 }
 
 /**
- * The launch's relaunch, tried until it lands: a first page whose code cannot load (no network)
- * would leave nothing on screen. It stops as soon as any navigation has landed, the sign-in page
- * of a refused user among them.
- */
-async function relaunchUntilShown(url: string): Promise<void> {
-  let landed = navigation.landingCount()
-  await tryUntil(
-    () => {
-      landed = navigation.landingCount()
-      return navigation.reLaunch(url)
-    },
-    () => navigation.landingCount() === landed,
-  )
-}
-
-/**
- * Runs once per start: the page that fits the stored session, then the three checks side by side.
+ * Runs once per start: the page that fits the stored session, tried until it lands (a first page
+ * whose code cannot load would leave nothing on screen), then the three checks side by side.
  * They go out at once, beside the page's own loading: a check that waited for the page's paint
  * would hold back the page's requests that come after it. Only their dialogs wait for the page.
  */
@@ -116,10 +100,10 @@ export function launch(): void {
   if (!session) {
     // unreadable text is no session; drop it so nothing reads it half way
     if (storage.getItem(SESSION_KEY)) clearSession()
-    void relaunchUntilShown(SIGN_IN_PAGE)
+    void navigation.launch(SIGN_IN_PAGE)
     return
   }
-  void relaunchUntilShown(HOME_PAGE)
+  void navigation.launch(HOME_PAGE)
   void checkToken(sessionToken(session))
   void checkUserOrSignOut(session.userName)
   void checkVersion()
