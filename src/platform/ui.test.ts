@@ -109,4 +109,18 @@ describe('the control kit, fetched when first needed', () => {
     expect(fetched).toBe(3)
     expect(kit.showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '身份信息已过期，请重新登录！', showCancelButton: false, confirmButtonText: '确定' }))
   })
+
+  it('a question that must be answered is given up, as 取消, once it is no longer wanted', async () => {
+    vi.useFakeTimers()
+    fetches = [unreachable, arrives]
+    let wanted = true
+    const asked = layer.ui.showRequiredModal({ title: '提示！', content: '身份信息已过期，请重新登录！', showCancel: false }, () => wanted)
+    await vi.advanceTimersByTimeAsync(0)
+    // signed out meanwhile
+    wanted = false
+    await vi.advanceTimersByTimeAsync(FIRST_WAIT_MS)
+    expect(await asked).toEqual(cancelled)
+    expect(fetched).toBe(1)
+    expect(kit.showDialog).not.toHaveBeenCalled()
+  })
 })

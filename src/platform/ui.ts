@@ -30,8 +30,11 @@ export interface UiLayer {
    * is still on screen; otherwise, or when the code cannot load, the answer is 取消.
    */
   showModal(options: ModalOptions): Promise<ModalResult>
-  /** a question the user must answer, asked by no tap: it waits for the kit's code, fetched again on the back-off */
-  showRequiredModal(options: ModalOptions): Promise<ModalResult>
+  /**
+   * A question the user must answer, asked by no tap: it waits for the kit's code, fetched again on
+   * the back-off, for as long as `wanted` says it is still to be asked (otherwise the answer is 取消).
+   */
+  showRequiredModal(options: ModalOptions, wanted?: () => boolean): Promise<ModalResult>
 }
 
 type Kit = typeof import('./feedback-kit')
@@ -118,9 +121,9 @@ export const ui: UiLayer = {
   showModal(options) {
     return ask(options, true)
   },
-  async showRequiredModal(options) {
+  async showRequiredModal(options, wanted = () => true) {
     // asked by no tap, and to be answered: its code is fetched again until it comes
-    await tryUntil(async () => (await kitFor(options.content ?? '', false)) !== null)
-    return ask(options, false)
+    const loaded = await tryUntil(async () => (await kitFor(options.content ?? '', false)) !== null, wanted)
+    return loaded && wanted() ? ask(options, false) : CANCELLED
   },
 }

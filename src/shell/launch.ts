@@ -46,7 +46,9 @@ async function checkToken(token: string): Promise<void> {
   }
   if (isOk(reply)) return
   await firstScreenShown()
-  const answer = await ui.showRequiredModal({ title: '提示！', content: '身份信息已过期，请重新登录！', showCancel: false })
+  // not asked once this session has ended some other way (the user check, a sign-out)
+  const stillStored = () => readSession() !== null && sessionToken() === token
+  const answer = await ui.showRequiredModal({ title: '提示！', content: '身份信息已过期，请重新登录！', showCancel: false }, stillStored)
   if (answer.confirm) dropSession()
 }
 
