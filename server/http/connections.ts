@@ -115,6 +115,10 @@ function boundAnswers(server: Server, inFlight: number): void {
       })
     }
     if (socket.destroyed || own.size >= inFlight) {
+      // the parser goes on through the rest of what arrived; the later requests in it are dropped as
+      // they are read, before Node makes a request and an answer for each
+      const parser = (socket as Socket & { parser?: { onIncoming: () => number } | null }).parser
+      if (parser) parser.onIncoming = () => 1
       socket.destroy()
       return
     }
