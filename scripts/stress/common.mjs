@@ -1,7 +1,7 @@
 // Shared parts of the stress runs: a back end of its own on free ports, its memory, clients that
 // send from a loopback address of their choosing, and the sign-ins that must keep working meanwhile.
 import { spawn } from 'node:child_process'
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { openFileLimit } from '../../server/http/connections.ts'
 import { DEMO_PASSWORD_MD5 } from '../bench/backend.mjs'
@@ -236,6 +236,15 @@ export function descriptorsOf(pid) {
   }
 }
 
+/** the RSS of a process as the kernel tells it, which it tells however busy the process is; NaN once it is gone */
+function rssOf(pid) {
+  try {
+    return Number(/^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) * 1024
+  } catch {
+    return NaN
+  }
+}
+
 /**
  * Runs `probe(api, openFiles, server)` on a back end of its own, watched; adds its rows, and a row each
  * for the memory, the descriptors and the sign-ins from 127.0.0.1 meanwhile (each must answer within
@@ -249,15 +258,19 @@ export async function onFreshServer(name, { row }, options, probe) {
     const before = (await memoryNow(api)).rss
     const fdsBefore = descriptorsOf(child.pid)
     let fdsPeak = fdsBefore
-    const watching = setInterval(() => (fdsPeak = Math.max(fdsPeak, descriptorsOf(child.pid) || 0)), 100)
+    let rssPeak = before
+    const watching = setInterval(() => {
+      fdsPeak = Math.max(fdsPeak, descriptorsOf(child.pid) || 0)
+      rssPeak = Math.max(rssPeak, rssOf(child.pid) || 0)
+    }, 100)
     const memory = memoryPeak(api)
     const signIns = signInsMeanwhile(api, 'zhangsan')
     const { rows, allowed, descriptors = Infinity } = await probe(api, options.fdLimit ?? OWN_OPEN_FILES, server)
-    const peak = (await memory.stop()).rss
+    const peak = Math.max((await memory.stop()).rss, rssPeak)
     const seen = await signIns.stop()
     clearInterval(watching)
     await sleep(1000)
-    const after = (await memoryNow(api)).rss
+    const after = (await memoryNow(api).catch(() => ({ rss: rssOf(child.pid) }))).rss
     const fdsAfter = descriptorsOf(child.pid)
     for (const [step, result, ok] of rows) row(`${name}: ${step}`, result, ok)
     const line = before + allowed + PROCESS_SLACK

@@ -9,7 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { WebSocket } from 'ws'
 import { CHANNELS_FULL } from '../../server/http/sockets.ts'
 import { connectionLimits, socketLimits, TIMEOUTS } from '../../server/http/limits.ts'
-import { client, CONNECTION_COST, MiB, onFreshServer, parsed, signIn } from './common.mjs'
+import { client, CONNECTION_COST, mb, MiB, onFreshServer, parsed, signIn } from './common.mjs'
 
 const UPLOAD_BYTES = 512 * 1024
 /** the seeded users; each channel of a probe goes to one of them */
