@@ -148,7 +148,7 @@ export async function createServers(options: BuildOptions = {}): Promise<Servers
   })
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
   // one count for the three services: a client's connections to each add up
-  const counter = new ConnectionCounter(connections)
+  const counter = new ConnectionCounter(connections, timeouts.idle)
   const api = await build(ctx, 'api', timeouts, counter, options.appDir)
   const side = await build(ctx, 'side', timeouts, counter)
   const lookup = await build(ctx, 'lookup', timeouts, counter)

@@ -200,6 +200,20 @@ describe('requests of one connection', () => {
     w.socket.destroy()
   })
 
+  it('are cut once the client reads nothing of an answer for the silence time-out', async () => {
+    await servers.close()
+    const idle = 400
+    await start({ appDir: dir, timeouts: { idle, check: 50 } })
+    const w = await wire(ports.api, '127.0.0.2')
+    w.socket.pause()
+    const asked = Date.now()
+    w.socket.write(`GET /${FILE} HTTP/1.1\r\nHost: t\r\n\r\n`)
+    await vi.waitFor(async () => expect(await held()).toBe(0), { timeout: 4 * idle, interval: 20 })
+    const cutAfter = Date.now() - asked
+    expect(cutAfter).toBeGreaterThanOrEqual(idle)
+    expect(cutAfter).toBeLessThan(1.75 * idle)
+  })
+
   it.each([
     ['two answers of a file under way', 2, ''],
     ['two compressed', 2, 'Accept-Encoding: gzip\r\n'],

@@ -47,12 +47,15 @@ export class ConnectionCounter {
   /** connections past their address's share: their first request is answered 503 */
   private refused = new WeakSet<Socket>()
 
-  constructor(private limits: ConnectionLimits) {}
+  constructor(
+    private limits: ConnectionLimits,
+    private idleMs: number,
+  ) {}
 
   /** counts the connections of `app`'s server, refuses those past the share and bounds the answers each holds */
   watch(app: FastifyInstance): void {
     app.server.on('connection', (socket: Socket) => this.admit(socket))
-    boundAnswers(app.server, this.limits.inFlight)
+    boundAnswers(app.server, this.limits.inFlight, this.idleMs)
     // before anything else reads the request; the reply's close ends the connection
     app.addHook('onRequest', async (req, reply) => {
       if (this.refused.has(req.socket)) return refuseWithStatus(reply.header('connection', 'close'), 503, TOO_MANY)
@@ -93,7 +96,7 @@ type RequestListener = (req: IncomingMessage, res: ServerResponse) => void
  * route sees it. Node never closes an answer queued behind another when its connection goes, so
  * what its route made for it (a file stream, say) is let go of here.
  */
-function boundAnswers(server: Server, inFlight: number): void {
+function boundAnswers(server: Server, inFlight: number, idleMs: number): void {
   const routes = server.listeners('request') as RequestListener[]
   server.removeAllListeners('request')
   const waiting = new WeakMap<Socket, Set<ServerResponse>>()
@@ -123,8 +126,30 @@ function boundAnswers(server: Server, inFlight: number): void {
       return
     }
     own.add(res)
+    if (own.size === 1) watchReading(socket, own, idleMs)
     const done = () => own.delete(res)
     res.once('finish', done).once('close', done)
     for (const route of routes) route.call(server, req, res)
   })
+}
+
+/**
+ * Cuts a connection whose client reads nothing of its answers for `idleMs`. Node's own time-out
+ * lets a socket with a write under way go one more round, so that it would hold the answer twice
+ * as long.
+ */
+function watchReading(socket: Socket, answers: Set<ServerResponse>, idleMs: number): void {
+  let written = socket.bytesWritten
+  let since = Date.now()
+  const check = setInterval(() => {
+    if (answers.size === 0 || socket.destroyed) return clearInterval(check)
+    if (socket.writableLength === 0 || socket.bytesWritten !== written) {
+      written = socket.bytesWritten
+      since = Date.now()
+    } else if (Date.now() - since >= idleMs) {
+      clearInterval(check)
+      socket.destroy()
+    }
+  }, Math.max(10, Math.min(1000, idleMs / 10)))
+  check.unref()
 }

@@ -110,7 +110,8 @@ export interface Timeouts {
   request: number
   /**
    * nothing arrives (nor leaves) while a request is under way: outlasts a phone's radio stall, and a
-   * body stalled for longer is cut well before the request time-out
+   * body stalled for longer is cut well before the request time-out; a client that reads nothing of
+   * its answer for this long is cut as well
    */
   idle: number
   /** an open connection between two requests */
