@@ -3,7 +3,7 @@
 // true while the server cannot be reached), so they only bring the next try forward.
 
 /** resolves after `ms`, or at the first sign that a try may now succeed */
-export function nextTry(ms: number): Promise<void> {
+function nextTry(ms: number): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer)
@@ -21,7 +21,7 @@ export function nextTry(ms: number): Promise<void> {
 }
 
 /** the waits between tries, doubling up to the last */
-export const RETRY_MS = { first: 1_000, last: 30_000 }
+const RETRY_MS = { first: 1_000, last: 30_000 }
 
 /**
  * Tries `attempt` until it succeeds, with the waits of `RETRY_MS` between tries. `stillWanted` is
