@@ -127,7 +127,7 @@ export const TIMEOUTS: Timeouts = { headers: 5_000, request: 90_000, idle: 30_00
 // (Node raises its soft limit to the hard one at start; Linux tells it in /proc/self/limits): each
 // connection takes a descriptor, and each request under way on it may open a file of the built app.
 
-/** the connections of one request stream, and how they share the descriptors */
+/** how the connections share the descriptors, and what one of them may make the server hold */
 export interface ConnectionLimits {
   /**
    * requests read on one connection whose answer is not yet sent in full. Browsers, the app and Node's
@@ -140,7 +140,7 @@ export interface ConnectionLimits {
   /**
    * open at once from one client address (an IPv6 one by its /64): with `told`, a third of the total,
    * so that two addresses that hold all they may leave the rest to everyone else. Under a 1,024-file
-   * limit that is 90: a room of phones behind one NAT address (a phone keeps two to four), one
+   * limit that is 90 (and 16 told) of 320, and 666 of 2,048 under a high one: a room of phones behind one NAT address (a phone keeps two to four), one
    * browser (six a service) and the browser tests and the bench from 127.0.0.1 (a few dozen)
    */
   perAddress: number
