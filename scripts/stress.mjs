@@ -1,18 +1,20 @@
 // npm run stress: the local back end under hostile load. Starts it on free ports, sends 300
-// sign-ins with a 19 MB body and 200 concurrent submissions with attachments, then opens
+// sign-ins with a 19 MB body and 200 concurrent submissions with attachments (over a pool of 32
+// kept-alive connections for each of the two applicants), then opens
 // connections that send half their headers or their headers and one byte of the body and go
 // silent, while signing in meanwhile; prints the server's memory before and after, what it stored
 // and how the slow connections were cut. Fails unless every submission is stored once with its
 // files, the memory after them is within its pass line, every slow connection is cut and told
 // 408, every sign-in meanwhile succeeds and the server is still up. The slow connections come from
-// 127.0.0.2 on, no more from one address than it may hold, and the sign-ins from 127.0.0.1. Then the
-// probes of each store (stress/stores.mjs) and of the notice channel and the connections
-// (stress/sockets.mjs). `npm run stress -- load`, `-- stores` or `-- sockets` runs one part
-// (`-- sockets frame` only the frame flood, say).
-import { spawnSync } from 'node:child_process'
+// 127.0.0.2 on, no more from one address than it may hold and fewer than the bound in all, and the
+// sign-ins from 127.0.0.1. Then the probes of each store (stress/stores.mjs), of the notice channel
+// and the slow connections (stress/sockets.mjs), and of what connections can make the server hold
+// (stress/connections.mjs). `npm run stress -- load`, `-- stores`, `-- sockets` or `-- connections`
+// runs one part (`-- sockets frame` only the frame flood, say).
 import { connect } from 'node:net'
-import { CAPS, CONNECTION_LIMITS, TIMEOUTS } from '../server/http/limits.ts'
-import { DEMO_PASSWORD_MD5, GC_SLACK, mb, pool, printTable, startServer } from './stress/common.mjs'
+import { CAPS, connectionLimits, TIMEOUTS } from '../server/http/limits.ts'
+import { client, DEMO_PASSWORD_MD5, GC_SLACK, mb, multipartBody, OWN_OPEN_FILES, pool, printTable, startServer } from './stress/common.mjs'
+import { connectionProbes } from './stress/connections.mjs'
 import { loopback, socketProbes } from './stress/sockets.mjs'
 import { storeProbes } from './stress/stores.mjs'
 
@@ -23,9 +25,12 @@ const SUBMISSIONS = 200
 const FILES_PER_SUBMISSION = 2
 const FILE_BYTES = 100 * 1024
 const APPLICANTS = ['zhangsan', 'sunqi']
-// each slow connection takes a file descriptor here and one in the server, under the same limit
-const FD_LIMIT = Number(spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout) || 1024
-const SLOW_CONNECTIONS = Math.max(100, Math.min(4000, Math.floor(FD_LIMIT / 2) - 200))
+// the back end's connection caps, drawn from the open-file limit it inherits from this process
+const CONNECTIONS = connectionLimits(OWN_OPEN_FILES)
+/** the submissions go over this many kept-alive connections for each applicant, as a bounded pool */
+const SUBMISSION_SOCKETS = 32
+// the slow connections stay under the bound in all, leaving room for the sign-ins meanwhile
+const SLOW_CONNECTIONS = Math.max(100, Math.min(4000, CONNECTIONS.total - 64))
 // the back end cuts them within its headers and idle time-outs; this is what it is given
 const SLOW_DEADLINE_MS = TIMEOUTS.headers + TIMEOUTS.idle + 15_000
 const SIGN_IN_EVERY_MS = 250
@@ -62,7 +67,7 @@ async function load() {
     let failed = 0
     let opened = 0
     const sockets = Array.from({ length: count }, (_, i) => {
-      const localAddress = loopback(first + Math.floor(i / CONNECTION_LIMITS.perAddress))
+      const localAddress = loopback(first + Math.floor(i / CONNECTIONS.perAddress))
       const socket = connect({ port: Number(url.port), host: url.hostname, localAddress }, () => {
         opened += 1
         socket.write(request)
@@ -110,24 +115,26 @@ async function load() {
       const reply = await json('/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password: DEMO_PASSWORD_MD5 }) })
       tokens[username] = reply.data.token
     }
-    const picture = new Uint8Array(FILE_BYTES).fill(0xff)
+    const picture = Buffer.alloc(FILE_BYTES, 0xff)
+    const senders = Object.fromEntries(APPLICANTS.map((username) => [username, client(base, '127.0.0.1', SUBMISSION_SOCKETS)]))
     let refusedUploads = 0
     await Promise.all(
       Array.from({ length: SUBMISSIONS }, async (_, n) => {
-        const token = tokens[APPLICANTS[n % APPLICANTS.length]]
-        const record = new FormData()
-        record.append('dto', JSON.stringify({ beginTime: '', bpmnName: '外出', deploymentId: '', endTime: '', nickName: '', reason: `stress-${n}`, outingHours: '1', outingPlace: '', fileList: [], frontData: '', id: '' }))
-        const { data } = await (await fetch(`${base}/vemokApi/outing`, { method: 'POST', headers: { token }, body: record })).json()
+        const username = APPLICANTS[n % APPLICANTS.length]
+        const send = (path, fields, files) => {
+          const { body, headers } = multipartBody(fields, files)
+          return senders[username].send({ method: 'POST', path, headers: { ...headers, token: tokens[username] }, body })
+        }
+        const dto = JSON.stringify({ beginTime: '', bpmnName: '外出', deploymentId: '', endTime: '', nickName: '', reason: `stress-${n}`, outingHours: '1', outingPlace: '', fileList: [], frontData: '', id: '' })
+        const { data } = JSON.parse((await send('/vemokApi/outing', { dto })).text)
         for (let f = 0; f < FILES_PER_SUBMISSION; f += 1) {
-          const upload = new FormData()
-          upload.append('dto', JSON.stringify({ id: data.id, prefixName: 'COuting' }))
-          upload.append('files', new Blob([picture], { type: 'image/jpeg' }), `stress-${n}-${f}.jpg`)
-          const res = await fetch(`${base}/vemokApi/camunda/upload`, { method: 'POST', headers: { token }, body: upload })
-          await res.arrayBuffer()
+          const file = { name: 'files', fileName: `stress-${n}-${f}.jpg`, contentType: 'image/jpeg', data: picture }
+          const res = await send('/vemokApi/camunda/upload', { dto: JSON.stringify({ id: data.id, prefixName: 'COuting' }) }, [file])
           if (res.status !== 200) refusedUploads += 1
         }
       }),
     )
+    for (const sender of Object.values(senders)) sender.close()
 
     const records = (await json('/__test__/records')).filter((r) => String(r.record.reason ?? '').startsWith('stress-'))
     const once = new Set(records.map((r) => r.record.reason)).size === SUBMISSIONS && records.length === SUBMISSIONS
@@ -159,7 +166,7 @@ async function load() {
         SLOW_CONNECTIONS - headersOnly,
         'POST /login HTTP/1.1\r\nHost: stress\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
         deadline,
-        2 + Math.ceil(headersOnly / CONNECTION_LIMITS.perAddress),
+        2 + Math.ceil(headersOnly / CONNECTIONS.perAddress),
       ),
     }
     let slowDone = false
@@ -194,7 +201,7 @@ async function load() {
     }
     row(
       'sign-ins during the slow connections',
-      `${signIns.ok} succeeded, ${signIns.failed} failed (${peakOpen} slow connections open at most, fd limit ${FD_LIMIT}), memory ${mb(memoryDuring)}, after ${mb(await memory())}`,
+      `${signIns.ok} succeeded, ${signIns.failed} failed (${peakOpen} slow connections open at most, ${CONNECTIONS.total} connections in all), memory ${mb(memoryDuring)}, after ${mb(await memory())}`,
       signIns.failed === 0 && signIns.ok > 0,
     )
 
@@ -214,6 +221,7 @@ if (runs('stores')) {
   results.push(...rows)
   failed ||= rows.some((r) => r[2] === 'FAILED')
 }
-if (runs('sockets')) await socketProbes({ startServer, row }, only)
+if (runs('sockets')) await socketProbes({ row }, only)
+if (runs('connections')) await connectionProbes({ row }, only)
 printTable(results)
 process.exit(failed ? 1 : 0)

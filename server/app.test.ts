@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { WebSocket } from 'ws'
 import { createServers, type BuildOptions, type Servers } from './app'
 import { JOURNAL_LIMIT, REDACTED } from './journal'
 import { BODY_LIMIT } from './http/limits'
@@ -111,5 +112,63 @@ describe('the built app', () => {
       expect(res.headers.etag, url).toBeTruthy()
       expect(res.headers['last-modified'], url).toBeTruthy()
     }
+  })
+})
+
+describe('the built app on disk', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('serves a rebuild beside the running server whole, and nothing outside its folder', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'quilmora-app-'))
+    dir = root
+    const app = join(root, 'dist')
+    mkdirSync(join(app, 'assets'), { recursive: true })
+    writeFileSync(join(app, 'index.html'), '<script src="/assets/index-old.js"></script>')
+    writeFileSync(join(app, 'assets', 'index-old.js'), 'old')
+    writeFileSync(join(root, 'secret.txt'), 'outside')
+    await start({ testControl: false, appDir: app })
+    expect((await servers.api.inject({ url: '/assets/index-old.js' })).body).toBe('old')
+
+    // a rebuild: new hashed files, the old ones gone
+    rmSync(join(app, 'assets', 'index-old.js'))
+    writeFileSync(join(app, 'assets', 'index-new.js'), 'new')
+    writeFileSync(join(app, 'index.html'), '<script src="/assets/index-new.js"></script>')
+    expect((await servers.api.inject({ url: '/' })).body).toContain('index-new.js')
+    expect((await servers.api.inject({ url: '/assets/index-new.js' })).body).toBe('new')
+    expect((await servers.api.inject({ url: '/assets/index-old.js' })).statusCode).toBe(404)
+    for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt']) {
+      const res = await servers.api.inject({ url })
+      expect(res.statusCode, url).toBeGreaterThanOrEqual(400)
+      expect(res.body, url).not.toContain('outside')
+    }
+  })
+
+  it.each([
+    ['a call', '/checkUserNameExist?username=zhangsan', 404],
+    ['a file of the app', '/index.html', 404],
+    ['the app\'s root', '/', 404],
+    ['an unknown address', '/no/such', 404],
+    ['the notice channel', '/notice/1', 101],
+  ])('upgrades a WebSocket handshake to %s only when it is the notice channel', async (_case, path, status) => {
+    dir = mkdtempSync(join(tmpdir(), 'quilmora-app-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>')
+    await start({ testControl: false, appDir: dir })
+    await servers.api.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = servers.api.server.address() as { port: number }
+    const answer = await new Promise<{ status: number; body: string }>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`)
+      ws.once('open', () => {
+        ws.close()
+        resolve({ status: 101, body: '' })
+      })
+      ws.once('unexpected-response', (_req, res) => {
+        let body = ''
+        res.on('data', (chunk) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+    })
+    expect(answer.status).toBe(status)
+    if (status === 404) expect(JSON.parse(answer.body)).toMatchObject({ code: 404, msg: '请求的地址不存在' })
   })
 })

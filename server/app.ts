@@ -12,13 +12,13 @@ import { nestedPast, TOO_DEEP } from './http/depth'
 import {
   BODY_LIMIT,
   CAPS,
-  CONNECTION_LIMITS,
+  connectionLimits,
   FIELD_LIMIT,
   FILE_LIMIT,
   MAX_FIELDS,
   MAX_FILES,
   MAX_PARTS,
-  SOCKET_LIMITS,
+  socketLimits,
   STORE_LIMIT,
   TIMEOUTS,
   type Caps,
@@ -26,10 +26,10 @@ import {
   type SocketLimits,
   type Timeouts,
 } from './http/limits'
-import { ConnectionCounter } from './http/connections'
+import { ConnectionCounter, openFileLimit } from './http/connections'
 import { shellRoutes } from './routes/shell'
 import { controlHook, controlRoutes } from './routes/control'
-import { sessionRoutes } from './routes/session'
+import { NOTICE_ROUTE, sessionRoutes } from './routes/session'
 import { homeRoutes } from './routes/home'
 import { engineRoutes } from './engine/index'
 
@@ -56,7 +56,12 @@ export interface BuildOptions extends Partial<Omit<ServerOptions, 'caps' | 'sock
   timeouts?: Partial<Timeouts>
   /** in place of the usual caps of the stores (a test of one need not fill megabytes) */
   caps?: Partial<Caps>
-  /** in place of the usual connection and notice-channel caps (a test of them need not open hundreds) */
+  /**
+   * the process's open-file limit, which the connection and notice-channel caps are drawn from: read
+   * from /proc/self/limits when not given, 1,024 where it cannot be
+   */
+  openFiles?: number
+  /** in place of the caps drawn from it (a test of them need not open hundreds) */
   connections?: Partial<ConnectionLimits>
   sockets?: Partial<SocketLimits>
 }
@@ -86,6 +91,10 @@ async function build(ctx: Context, service: Service, timeouts: Timeouts, connect
   // `closeTimeout` is newer than ws's type declarations
   const socketOptions = { maxPayload: ctx.options.sockets.frameBytes, closeTimeout: ctx.options.sockets.closeMs }
   await app.register(websocket, { options: socketOptions })
+  // only the notice channel upgrades: a handshake anywhere else is refused before it
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.ws && req.routeOptions.url !== NOTICE_ROUTE) return answerNotFound(req, reply)
+  })
 
   app.setErrorHandler(answerError)
   app.setNotFoundHandler(answerNotFound)
@@ -111,11 +120,12 @@ async function build(ctx: Context, service: Service, timeouts: Timeouts, connect
   if (ctx.options.testControl) await controlRoutes(app, ctx, service)
 
   if (service === 'api' && appDir && existsSync(appDir)) {
+    // each request looks for its file on disk (within `appDir`), so that a rebuild beside a running server is served whole
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       index: ['index.html'],
-      wildcard: false,
+      wildcard: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
         reply.header('cache-control', cacheControlOf(appDir, file))
@@ -126,20 +136,22 @@ async function build(ctx: Context, service: Service, timeouts: Timeouts, connect
 }
 
 export async function createServers(options: BuildOptions = {}): Promise<Servers> {
+  const drawn = connectionLimits(options.openFiles ?? openFileLimit() ?? 1024)
+  const connections = { ...drawn, ...options.connections }
   const ctx = new Context({
     testControl: options.testControl ?? false,
     latestVersion: options.latestVersion ?? '1.0.26',
     sessionMs: options.sessionMs ?? 7 * 24 * 3600 * 1000,
     storeBytes: options.storeBytes ?? STORE_LIMIT,
     caps: { ...CAPS, ...options.caps },
-    sockets: { ...SOCKET_LIMITS, ...options.sockets },
+    sockets: { ...socketLimits(drawn), ...options.sockets },
   })
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
   // one count for the three services: a client's connections to each add up
-  const connections = new ConnectionCounter({ ...CONNECTION_LIMITS, ...options.connections })
-  const api = await build(ctx, 'api', timeouts, connections, options.appDir)
-  const side = await build(ctx, 'side', timeouts, connections)
-  const lookup = await build(ctx, 'lookup', timeouts, connections)
+  const counter = new ConnectionCounter(connections, timeouts.idle)
+  const api = await build(ctx, 'api', timeouts, counter, options.appDir)
+  const side = await build(ctx, 'side', timeouts, counter)
+  const lookup = await build(ctx, 'lookup', timeouts, counter)
   return {
     ctx,
     api,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Caps } from './http/limits'
-import { CAPS, LOGIN_FIELD_LIMIT, STORE_LIMIT } from './http/limits'
+import { CAPS, FIELD_LIMIT, FILE_LIMIT, LOGIN_FIELD_LIMIT, RECORD_FILES, STORE_LIMIT } from './http/limits'
 import { users } from './seed'
 import { recordBytes } from './engine/engine'
 import { AttachmentStore } from './engine/attachments'
@@ -37,6 +37,12 @@ describe('the shares of the stores', () => {
     expect(CAPS.userStoreBytes * users.length).toBeLessThanOrEqual(STORE_LIMIT)
     expect(CAPS.userRecords * users.length).toBeLessThanOrEqual(CAPS.records)
     expect(CAPS.userRecordBytes * users.length).toBeLessThanOrEqual(CAPS.recordBytes)
+  })
+
+  it('of the attachments hold a full pick at the file limit, with names as long as a part may carry', () => {
+    // a name that fills a part's 80 KB of headers in two-byte characters, a prefix as long as a field
+    const longest = new AttachmentStore(0, 0).nameBytes('p'.repeat(FIELD_LIMIT), { fileName: '图'.repeat(80 * 1024), contentType: 'image/jpeg' })
+    expect(CAPS.userStoreBytes).toBeGreaterThanOrEqual(RECORD_FILES * (FILE_LIMIT + longest))
   })
 })
 
@@ -105,6 +111,19 @@ describe('sessions', () => {
     await backend.api.inject({ method: 'POST', url: '/__test__/expire', payload: { token: expired } })
     expect(await answersTo(tokens[0]!)).toEqual(await answersTo(expired))
     for (const token of [...tokens.slice(1), other]) expect((await answersTo(token))[1]).toMatchObject({ code: 200 })
+  })
+
+  it('count only live ones toward the share: ended ones go first', async () => {
+    await startWith({ userSessions: 3 })
+    const [oldest, ...ended] = [await signIn('zhangsan'), await signIn('zhangsan'), await signIn('zhangsan')]
+    for (const token of ended) await backend.api.inject({ method: 'POST', url: '/__test__/expire', payload: { token } })
+    // the oldest and two new ones are the share: the last kept
+    const newer = [await signIn('zhangsan'), await signIn('zhangsan')]
+    for (const token of [oldest!, ...newer]) expect((await answersTo(token))[1]).toMatchObject({ code: 200 })
+    // the next drops the oldest live one
+    await signIn('zhangsan')
+    expect((await answersTo(oldest!))[1]).toMatchObject({ code: 401 })
+    for (const token of newer) expect((await answersTo(token))[1]).toMatchObject({ code: 200 })
   })
 })
 

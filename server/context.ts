@@ -56,6 +56,8 @@ export class Context {
   pendingCountOf: (userId: number) => number = () => 0
   /** the engine calls this when a user's open tasks may have changed; the notice channel listens */
   pendingChanged: (userId: number) => void = () => {}
+  /** sends a message to every open notice channel of a user, and says to how many; the notice channel supplies it */
+  pushNotice: (userId: number, message: unknown) => number = () => 0
 
   constructor(public options: ServerOptions) {
     this.reset()
@@ -93,10 +95,17 @@ export class Context {
     const token = randomBytes(24).toString('hex')
     this.sessions.set(token, { token, userId: user.userId, expiresAt: Date.now() + this.options.sessionMs })
     const own = this.tokensOf.get(user.userId) ?? []
-    this.tokensOf.set(user.userId, own)
-    own.push(token)
-    // past the user's share their oldest session goes, and its token answers as an expired one does
-    while (own.length > this.options.caps.userSessions) this.sessions.delete(own.shift() ?? '')
+    // ended sessions go first, so that only live ones count toward the user's share
+    const now = Date.now()
+    const live = own.filter((kept) => {
+      const ended = (this.sessions.get(kept)?.expiresAt ?? 0) < now
+      if (ended) this.sessions.delete(kept)
+      return !ended
+    })
+    live.push(token)
+    // past the share the oldest live one goes, and its token answers as an expired one does
+    while (live.length > this.options.caps.userSessions) this.sessions.delete(live.shift() ?? '')
+    this.tokensOf.set(user.userId, live)
     return token
   }
 

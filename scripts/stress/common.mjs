@@ -1,7 +1,9 @@
 // Shared parts of the stress runs: a back end of its own on free ports, its memory, clients that
 // send from a loopback address of their choosing, and the sign-ins that must keep working meanwhile.
 import { spawn } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
 import { Agent, request } from 'node:http'
+import { openFileLimit } from '../../server/http/connections.ts'
 import { DEMO_PASSWORD_MD5 } from '../bench/backend.mjs'
 import { serverEnvFor } from '../env.mjs'
 
@@ -37,6 +39,21 @@ export function startServer({ fdLimit } = {}) {
 export const GC_SLACK = 160 * 1024 * 1024
 /** what 16 requests under way hold: each body as read, as text and parsed (a crowded record of 60 KB parses into 1.4 MB) */
 export const IN_FLIGHT = 32 * 1024 * 1024
+
+export const MiB = 1024 * 1024
+/**
+ * What one held connection costs the process beyond the bytes it was allowed to send: its socket,
+ * the parser, the request and a read buffer. Measured at about 23 KB (536 slow connections added
+ * 12 MB); this leaves room for the rest.
+ */
+export const CONNECTION_COST = 64 * 1024
+/**
+ * the process's own: code compiled on the way and a heap that grows before it is collected (about
+ * 50 MB after the 9,000 handshakes of the channel flood)
+ */
+const PROCESS_SLACK = 96 * MiB
+/** the open-file limit a back end started without `fdLimit` has: this process's, which it inherits */
+export const OWN_OPEN_FILES = openFileLimit() ?? 1024
 
 export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -208,4 +225,75 @@ export function tally() {
 export function printTable(results) {
   const widths = [0, 1].map((i) => Math.max(...results.map((r) => r[i].length)))
   for (const [step, result, verdict] of results) console.log(`${step.padEnd(widths[0])}  ${result.padEnd(widths[1])}  ${verdict}`)
+}
+
+/** the descriptors a process holds open, NaN once it is gone */
+export function descriptorsOf(pid) {
+  try {
+    return readdirSync(`/proc/${pid}/fd`).length
+  } catch {
+    return NaN
+  }
+}
+
+/** the RSS of a process as the kernel tells it, which it tells however busy the process is; NaN once it is gone */
+function rssOf(pid) {
+  try {
+    return Number(/^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) * 1024
+  } catch {
+    return NaN
+  }
+}
+
+/**
+ * Runs `probe(api, openFiles, server)` on a back end of its own, watched; adds its rows, and a row each
+ * for the memory, the descriptors and the sign-ins from 127.0.0.1 meanwhile (each must answer within
+ * a second). `probe` resolves with its rows, how many bytes the limits let it keep in the server
+ * and, if it says, how many descriptors the server may hold at the most.
+ */
+export async function onFreshServer(name, { row }, options, probe) {
+  const server = await startServer(options)
+  const { child, api } = server
+  try {
+    const before = (await memoryNow(api)).rss
+    const fdsBefore = descriptorsOf(child.pid)
+    let fdsPeak = fdsBefore
+    let rssPeak = before
+    const watching = setInterval(() => {
+      fdsPeak = Math.max(fdsPeak, descriptorsOf(child.pid) || 0)
+      rssPeak = Math.max(rssPeak, rssOf(child.pid) || 0)
+    }, 100)
+    const memory = memoryPeak(api)
+    const signIns = signInsMeanwhile(api, 'zhangsan')
+    const { rows, allowed, descriptors = Infinity } = await probe(api, options.fdLimit ?? OWN_OPEN_FILES, server)
+    const peak = Math.max((await memory.stop()).rss, rssPeak)
+    const seen = await signIns.stop()
+    clearInterval(watching)
+    await sleep(1000)
+    const after = (await memoryNow(api).catch(() => ({ rss: rssOf(child.pid) }))).rss
+    const fdsAfter = descriptorsOf(child.pid)
+    for (const [step, result, ok] of rows) row(`${name}: ${step}`, result, ok)
+    const line = before + allowed + PROCESS_SLACK
+    row(
+      `${name}: server memory (RSS)`,
+      `before ${mb(before)}, during ${mb(peak)} at most, after ${mb(after)}; pass line ${mb(line)} (start + ${mb(allowed)} the limits allow + ${mb(PROCESS_SLACK)})`,
+      peak <= line && after <= line,
+    )
+    row(
+      `${name}: server descriptors`,
+      `before ${fdsBefore}, during ${fdsPeak} at most, after ${fdsAfter}${descriptors === Infinity ? '' : `; pass line ${descriptors}`}`,
+      fdsPeak <= descriptors && fdsAfter <= fdsBefore + 8,
+    )
+    row(
+      `${name}: sign-ins from 127.0.0.1 meanwhile`,
+      `${seen.ok} within a second, ${seen.failed} failed or slower, slowest ${Math.round(seen.slowest)} ms`,
+      seen.failed === 0 && seen.ok > 0,
+    )
+    const alive = child.exitCode === null && (await fetch(`${api}/checkUserNameExist?username=zhangsan`)).ok
+    row(`${name}: server`, alive ? 'still up' : 'down', alive)
+  } catch (error) {
+    row(name, error instanceof Error ? error.message : String(error), false)
+  } finally {
+    child.kill('SIGTERM')
+  }
 }

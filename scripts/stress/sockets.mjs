@@ -8,68 +8,20 @@ import { connect } from 'node:net'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { WebSocket } from 'ws'
 import { CHANNELS_FULL } from '../../server/http/sockets.ts'
-import { CONNECTION_LIMITS, SOCKET_LIMITS, TIMEOUTS } from '../../server/http/limits.ts'
-import { client, mb, memoryNow, memoryPeak, parsed, signIn, signInsMeanwhile } from './common.mjs'
+import { connectionLimits, socketLimits, TIMEOUTS } from '../../server/http/limits.ts'
+import { client, CONNECTION_COST, mb, MiB, onFreshServer, parsed, signIn } from './common.mjs'
 
-const MiB = 1024 * 1024
-/**
- * What one held connection costs the process beyond the bytes it was allowed to send: its socket,
- * the parser, the request and a read buffer. Measured at about 23 KB (536 slow connections added
- * 12 MB); this leaves room for the rest.
- */
-const CONNECTION_COST = 64 * 1024
-/**
- * the process's own: code compiled on the way and a heap that grows before it is collected (about
- * 50 MB after the 9,000 handshakes of the channel flood)
- */
-const PROCESS_SLACK = 96 * MiB
 const UPLOAD_BYTES = 512 * 1024
-const SIGN_IN_EVERY_MS = 250
 /** the seeded users; each channel of a probe goes to one of them */
 const USERS = 6
+
+/** the notice channel's caps of the channel flood's back end, under 1,024 files */
+const SOCKET_LIMITS = socketLimits(connectionLimits(1024))
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`
 
 /** the n-th loopback address, 127.0.0.n on from 2; Linux answers the whole of 127.0.0.0/8 */
 export const loopback = (n) => `127.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`
-
-const rss = async (base) => (await memoryNow(base)).rss
-
-/**
- * Runs `probe` on a back end of its own, watched; adds its rows and one for memory and sign-ins.
- * `probe` resolves with its rows and how many bytes the limits let it keep in the server.
- */
-async function onFreshServer(name, { startServer, row }, options, probe) {
-  const { child, api } = await startServer(options)
-  try {
-    const before = await rss(api)
-    const memory = memoryPeak(api)
-    const signIns = signInsMeanwhile(api, 'zhangsan', SIGN_IN_EVERY_MS)
-    const { rows, allowed } = await probe(api)
-    const peak = (await memory.stop()).rss
-    const seen = await signIns.stop()
-    await sleep(1000)
-    const after = await rss(api)
-    for (const [step, result, ok] of rows) row(`${name}: ${step}`, result, ok)
-    const line = before + allowed + PROCESS_SLACK
-    row(
-      `${name}: server memory (RSS)`,
-      `before ${mb(before)}, during ${mb(peak)} at most, after ${mb(after)}; pass line ${mb(line)} (start + ${mb(allowed)} the limits allow + ${mb(PROCESS_SLACK)})`,
-      peak <= line && after <= line,
-    )
-    row(
-      `${name}: sign-ins from 127.0.0.1 meanwhile`,
-      `${seen.ok} succeeded, ${seen.failed} failed, slowest ${Math.round(seen.slowest)} ms`,
-      seen.failed === 0 && seen.ok > 0,
-    )
-    const alive = child.exitCode === null && (await fetch(`${api}/checkUserNameExist?username=zhangsan`)).ok
-    row(`${name}: server`, alive ? 'still up' : 'down', alive)
-  } catch (error) {
-    row(name, error instanceof Error ? error.message : String(error), false)
-  } finally {
-    child.kill('SIGTERM')
-  }
-}
 
 /**
  * Opens a notice channel; resolves with it once open, or with how it was refused: the HTTP status
@@ -106,6 +58,17 @@ async function inWaves(count, open) {
   const outcomes = []
   for (let i = 0; i < count; i += 100) outcomes.push(...(await Promise.all(Array.from({ length: Math.min(100, count - i) }, (_, j) => open(i + j)))))
   return outcomes
+}
+
+/** what `count()` comes to once it `holds`, or after 5 s at the most */
+async function settled(count, holds) {
+  const until = Date.now() + 5000
+  let now = count()
+  while (!holds(now) && Date.now() < until) {
+    await sleep(100)
+    now = count()
+  }
+  return now
 }
 
 /** a client frame header declaring `length` bytes of binary payload, masked with a zero key */
@@ -180,9 +143,10 @@ async function channelFlood(base) {
   const addresses = 40
   const flood = await inWaves(1000, (i) => openChannel(base, 1 + (i % (USERS - 1)), { localAddress: loopback(20 + (i % addresses)) }))
   const floodChannels = flood.filter((o) => o.ws).map((o) => o.ws)
-  const heldAfterFlood = floodChannels.filter((ws) => ws.readyState === WebSocket.OPEN).length
-  const counts = tally(flood)
   const userCap = (USERS - 1) * SOCKET_LIMITS.perUser
+  // the server's closes of the replaced ones are on their way: counted once they have arrived
+  const heldAfterFlood = await settled(() => floodChannels.filter((ws) => ws.readyState === WebSocket.OPEN).length, (n) => n <= userCap)
+  const counts = tally(flood)
   rows.push([
     `${flood.length} channels from ${addresses} addresses`,
     `${told(counts)}; ${heldAfterFlood} held (${userCap} at most: ${SOCKET_LIMITS.perUser} for each of ${USERS - 1} users, ${SOCKET_LIMITS.total} in all), the rest closed as replaced`,
@@ -193,9 +157,9 @@ async function channelFlood(base) {
   // one user's channel, 8,000 times, from addresses of their own
   const onOne = await inWaves(8000, (i) => openChannel(base, 1, { localAddress: loopback(1000 + (i % 2000)) }))
   const kept = onOne.filter((o) => o.ws).map((o) => o.ws)
+  const held = await settled(() => kept.filter((ws) => ws.readyState === WebSocket.OPEN).length, (n) => n <= SOCKET_LIMITS.perUser)
   const closes = await Promise.all(kept.map((ws) => Promise.race([ws.closedWith, sleep(500)])))
   const replaced = closes.filter((c) => c?.code === 1000).length
-  const held = kept.filter((ws) => ws.readyState === WebSocket.OPEN).length
   rows.push([
     `${onOne.length} channels on one user's channel`,
     `${told(tally(onOne))}; ${replaced} closed by the server as replaced, ${held} held at the end`,
@@ -258,7 +222,7 @@ async function stalledUpload(base, token, name, stallMs, localAddress) {
 }
 
 /** fault 5: phones that stall, and one address holding all the slow connections it may */
-async function stalls(base) {
+async function stalls(base, openFiles) {
   const rows = []
   const signer = client(base, '127.0.0.1')
   const token = await signIn(signer.send, 'zhangsan')
@@ -269,7 +233,7 @@ async function stalls(base) {
 
   // the address's whole share, each sending its headers and one body byte; then connections that
   // wait to send their request while more come, which find no room at all; then the waiting ones ask
-  const { perAddress, told: toldCount } = CONNECTION_LIMITS
+  const { perAddress, told: toldCount } = connectionLimits(openFiles)
   const extra = 8
   const request = 'POST /login HTTP/1.1\r\nHost: stress\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'
   const share = []

@@ -202,10 +202,11 @@ function attachments() {
     attack: async ({ api }) => {
       const rows = []
       const first = await fill(api, 'zhangsan', 6)
-      rows.push([`zhangsan uploads 54 files to 6 records, ${UPLOADS_AT_ONCE} at a time`, String(first), first.keys().every((key) => key === '200' || key === share)])
+      // a full pick fits a user's share whole; past it the share refuses
+      rows.push([`zhangsan uploads 54 files to 6 records, ${UPLOADS_AT_ONCE} at a time`, String(first), first.count('200') === 9 && first.keys().every((key) => key === '200' || key === share)])
       for (const user of ['lisi', 'wangwu', 'sunqi', 'zhouba']) {
         const answers = await fill(api, user, 1)
-        rows.push([`then ${user} uploads 9 to one record`, String(answers), answers.count('200') === 8 && answers.count(share) === 1])
+        rows.push([`then ${user} uploads a full pick of 9 to one record`, String(answers), answers.only(200) && answers.count('200') === 9])
       }
       return rows
     },

@@ -5,7 +5,7 @@ import { definitionByName } from './definitions'
 import { Engine } from './engine'
 import { listRows } from './lists'
 import { startBackend } from '../testing'
-import { CAPS, SOCKET_LIMITS } from '../http/limits'
+import { CAPS, connectionLimits, socketLimits } from '../http/limits'
 
 // Read-only checks against the seeded history; one back end serves them all.
 
@@ -161,7 +161,7 @@ describe('menu list of the template picker', () => {
 
 describe('a stored record that cannot be served', () => {
   it('is left out of every list it is in, the rest served, and the fault told on stderr', () => {
-    const ctx = new Context({ testControl: false, latestVersion: '1.0.26', sessionMs: 60_000, storeBytes: 0, caps: CAPS, sockets: SOCKET_LIMITS })
+    const ctx = new Context({ testControl: false, latestVersion: '1.0.26', sessionMs: 60_000, storeBytes: 0, caps: CAPS, sockets: socketLimits(connectionLimits(1024)) })
     const engine = new Engine(ctx)
     const user = (name: string) => ctx.users.find((u) => u.userName === name)!
     const outing = definitionByName('外出')!

@@ -7,6 +7,9 @@
 export const BODY_LIMIT = 64 * 1024
 /** one text field of a multipart body, the `dto` included */
 export const FIELD_LIMIT = 64 * 1024
+/** the demo company's users: the shares of everything a user fills are sized so that all of theirs fit together */
+const USERS = 6
+
 /** one attachment file */
 export const FILE_LIMIT = 10 * 1024 * 1024
 /** files of one attachment upload: as many as the image picker hands over at once */
@@ -14,11 +17,16 @@ export const MAX_FILES = 9
 /** attachments of one record: one pick's worth, which is all the app ever uploads for a record (90 MB at the most) */
 export const RECORD_FILES = 9
 /**
- * everything the attachment store keeps, in bytes. The picker sends the original files, so this holds
- * about 5 full picks of 10 MB files, or some 15 of ordinary 4 MB phone photos; an upload that would
- * pass it is refused whole
+ * one user's attachment share: a full pick of files at the file limit, with their names at the longest
+ * a part's headers let them be (a name of 80 KB, a prefix of a field's size: some 230 KB a file), so
+ * that a first record's pick is never refused
  */
-export const STORE_LIMIT = 512 * 1024 * 1024
+const USER_STORE_BYTES = RECORD_FILES * FILE_LIMIT + 2 * 1024 * 1024
+/**
+ * everything the attachment store keeps, in bytes: the six demo users' shares together (552 MB), or
+ * some 130 ordinary 4 MB phone photos; an upload that would pass it is refused whole
+ */
+export const STORE_LIMIT = USERS * USER_STORE_BYTES
 /** text fields of one multipart body */
 export const MAX_FIELDS = 20
 /**
@@ -59,9 +67,6 @@ export interface Caps {
   userStoreBytes: number
 }
 
-/** the demo company's users: the shares of everything a user fills are sized so that all of theirs fit together */
-const USERS = 6
-
 export const CAPS: Caps = {
   // a phone verified on each device of a company of some thousands; an ordinary record takes about
   // 400 bytes, so the bytes bite first only on fields near LOGIN_FIELD_LIMIT. A lookup aid: a
@@ -80,9 +85,9 @@ export const CAPS: Caps = {
   // times between two resets; a session takes about 230 bytes. Users are the seeded ones, so the
   // sessions of all of them (600) are the whole store's cap, and one user's sign-ins never drop another's
   userSessions: 100,
-  // a sixth of the store (512 MB / 6), rounded down to whole MB, so that the six users' shares fit in it
-  // together: 8 files of the largest size with their names, or two full picks of 4 MB phone photos
-  userStoreBytes: 85 * MB,
+  // a full pick of the largest files with their names (92 MB), or two full picks of 4 MB phone photos;
+  // the six users' shares are the whole store
+  userStoreBytes: USER_STORE_BYTES,
 }
 
 /** one field of a login record: a phone number is 11 digits, a device id a few dozen characters */
@@ -92,7 +97,7 @@ export const LOGIN_FIELD_LIMIT = 128
  * How long a connection may keep the server waiting; a slow or stalled client is cut, so that it
  * cannot hold a connection (and a file descriptor) for ever. A phone sends its headers in one go, and
  * nothing a route does takes seconds; but its radio can stall for ten seconds and more in the middle
- * of a body. What one client address can hold meanwhile is capped (`CONNECTION_LIMITS`).
+ * of a body. What the clients can hold meanwhile is capped (`connectionLimits`).
  */
 export interface Timeouts {
   /** the request line and headers, from the connection's first byte */
@@ -105,7 +110,8 @@ export interface Timeouts {
   request: number
   /**
    * nothing arrives (nor leaves) while a request is under way: outlasts a phone's radio stall, and a
-   * body stalled for longer is cut well before the request time-out
+   * body stalled for longer is cut well before the request time-out; a client that reads nothing of
+   * its answer for this long is cut as well
    */
   idle: number
   /** an open connection between two requests */
@@ -116,17 +122,26 @@ export interface Timeouts {
 
 export const TIMEOUTS: Timeouts = { headers: 5_000, request: 90_000, idle: 30_000, keepAlive: 5_000, check: 1_000 }
 
-// How many connections and notice sockets a client may hold, so that no client, nor one address,
-// can take the file descriptors everyone else needs (Node raises its own soft limit to the hard
-// one, which is seldom below 1,024).
+// How many connections and notice channels the server holds, so that no client, nor one address,
+// can take the file descriptors everyone else needs. They come from the process's open-file limit
+// (Node raises its soft limit to the hard one at start; Linux tells it in /proc/self/limits): each
+// connection takes a descriptor, and each request under way on it may open a file of the built app.
 
-/** connections of one client address */
+/** how the connections share the descriptors, and what one of them may make the server hold */
 export interface ConnectionLimits {
   /**
-   * open at once over the three services, notice sockets included. A phone keeps a handful and a
-   * browser six a service; the browser tests and the bench open a few dozen from 127.0.0.1, and the
-   * busiest local client, `npm run stress` with 200 submissions at once, about 350. Under a 1,024-file
-   * limit this still leaves half the descriptors to everyone else
+   * requests read on one connection whose answer is not yet sent in full. Browsers, the app and Node's
+   * fetch send the next request only once an answer has come; a client that sends more without
+   * reading holds an answer (a file, a page of a list) for each, so a third closes the connection
+   */
+  inFlight: number
+  /** open at once over the three services, notice channels included; past it a new one is closed at once */
+  total: number
+  /**
+   * open at once from one client address (an IPv6 one by its /64): with `told`, a third of the total,
+   * so that two addresses that hold all they may leave the rest to everyone else. Under a 1,024-file
+   * limit that is 90 (and 16 told) of 320, and 666 of 2,048 under a high one: a room of phones behind one NAT address (a phone keeps two to four), one
+   * browser (six a service) and the browser tests and the bench from 127.0.0.1 (a few dozen)
    */
   perAddress: number
   /**
@@ -136,17 +151,39 @@ export interface ConnectionLimits {
   told: number
 }
 
-export const CONNECTION_LIMITS: ConnectionLimits = { perAddress: 512, told: 16 }
+/** what the process keeps open of its own: the standard streams, the listening sockets, the event loop's, tsx's */
+const OWN_DESCRIPTORS = 64
+/**
+ * connections in all however high the limit (containers often allow 1,048,576): each costs some
+ * 25 KB held and up to `inFlight` answers, and 2,048 is many rooms of phones
+ */
+const CONNECTION_CEILING = 2048
+const IN_FLIGHT = 2
+const TOLD = 16
+
+/** the connection limits under an open-file limit of `openFiles`: each connection, and a file for each request under way on it */
+export function connectionLimits(openFiles: number): ConnectionLimits {
+  const total = Math.max(6, Math.min(CONNECTION_CEILING, Math.floor((openFiles - OWN_DESCRIPTORS) / (1 + IN_FLIGHT))))
+  const told = Math.min(TOLD, Math.floor(total / 12))
+  return { inFlight: IN_FLIGHT, total, perAddress: Math.floor(total / 3) - told, told }
+}
 
 /** the notice channel: the server pushes a short JSON notice on it and the app sends nothing */
 export interface SocketLimits {
   /** one frame or message from the client; the app sends none, a few KB is room to spare */
   frameBytes: number
-  /** open channels of one user: the app keeps one, a user may add a phone or a browser tab or two; past it the oldest is closed */
+  /**
+   * open channels of one user; past it the oldest is closed. Ten people on one demo account with a
+   * phone and a browser each
+   */
   perUser: number
-  /** open channels of one client address, refused before the upgrade past it: one per signed-in tab or phone */
+  /**
+   * open channels of one client address, refused before the upgrade past it: half the address's
+   * connections, one for each signed-in tab or phone of a room behind one NAT address, and the rest
+   * left to their HTTP
+   */
   perAddress: number
-  /** open channels in all, refused before the upgrade past it: far below the descriptors that HTTP needs */
+  /** open channels in all, refused before the upgrade past it: half the connections, the rest left to HTTP */
   total: number
   /**
    * how often each channel is pinged: one that has not answered the last ping by the next is
@@ -155,9 +192,20 @@ export interface SocketLimits {
   pingMs: number
   /**
    * how long a channel the server closes (replaced, a frame too big) waits for the peer's own close
-   * before it is cut: it keeps its place in the caps meanwhile, and a live peer answers at once
+   * before it is cut. It leaves the channel caps when the close is sent, and its socket counts as a
+   * connection until it goes; a live peer answers at once
    */
   closeMs: number
 }
 
-export const SOCKET_LIMITS: SocketLimits = { frameBytes: 4 * 1024, perUser: 4, perAddress: 16, total: 64, pingMs: 30_000, closeMs: 5_000 }
+/** the notice channel's limits, its caps drawn from the connections' */
+export function socketLimits(connections: ConnectionLimits): SocketLimits {
+  return {
+    frameBytes: 4 * 1024,
+    perUser: 20,
+    perAddress: Math.floor(connections.perAddress / 2),
+    total: Math.floor(connections.total / 2),
+    pingMs: 30_000,
+    closeMs: 5_000,
+  }
+}

@@ -44,6 +44,14 @@ async function opened(userId: number, localAddress: string, options?: { autoPong
   return opening
 }
 
+/** the status of a call from `localAddress` on a connection of its own, or how the connection failed */
+function statusFrom(localAddress: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const options = { host: '127.0.0.1', port, path: '/checkUserNameExist?username=zhangsan', localAddress, agent: false }
+    get(options, (res) => resolve(res.resume().statusCode ?? 0)).on('error', () => resolve('closed at once'))
+  })
+}
+
 const refused = { status: 503, body: { code: 503, msg: CHANNELS_FULL, message: CHANNELS_FULL, data: null } }
 
 const push = async (userId: number, message: string) =>
@@ -78,11 +86,7 @@ describe('the notice channel', () => {
     await opened(1, '127.0.0.2')
     await opened(2, '127.0.0.2')
     expect(await open(3, '127.0.0.2')).toEqual(refused)
-    const status = await new Promise((resolve, reject) => {
-      const options = { host: '127.0.0.1', port, path: '/checkUserNameExist?username=zhangsan', localAddress: '127.0.0.2', agent: false }
-      get(options, (res) => resolve(res.resume().statusCode)).on('error', reject)
-    })
-    expect(status).toBe(200)
+    expect(await statusFrom('127.0.0.2')).toBe(200)
   })
 
   it.each([
@@ -105,8 +109,8 @@ describe('the notice channel', () => {
     }
   })
 
-  it('keeps a replaced channel in the caps until its peer answers the close, or for the close time-out at most', async () => {
-    await start({ sockets: { perUser: 1, total: 2, closeMs: 200 } })
+  it('lets a replaced channel leave the channel caps at its close, and counts its socket as a connection until it goes', async () => {
+    await start({ sockets: { perUser: 1, total: 2, closeMs: 200 }, connections: { perAddress: 1, told: 0 } })
     // a handshake by hand, and then nothing read or answered
     const deaf = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' })
     const deafClosed = new Promise((resolve) => deaf.once('close', resolve))
@@ -114,9 +118,10 @@ describe('the notice channel', () => {
     deaf.write(`GET /notice/1 HTTP/1.1\r\nHost: t\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`)
     await upgraded
     await opened(1, '127.0.0.3')
-    expect(await open(2, '127.0.0.4')).toEqual(refused)
-    await deafClosed
     await opened(2, '127.0.0.4')
+    expect(await statusFrom('127.0.0.2')).toBe('closed at once')
+    await deafClosed
+    expect(await statusFrom('127.0.0.2')).toBe(200)
   })
 
   it('closes a peer that stops answering pings and keeps one that answers, however silent', async () => {

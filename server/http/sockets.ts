@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws'
 import type { SocketLimits } from './limits'
 
-// The open notice channels: a few for each user, the oldest closed past them; a few for each client
+// The open notice channels: a share for each user, the oldest closed past it; a share for each client
 // address and a bound in all, refused before the upgrade; and a ping that finds the dead peers.
 
 export const CHANNELS_FULL = '通知连接过多，请稍后再试'
@@ -10,6 +10,8 @@ export class NoticeSockets {
   private byUser = new Map<string, Set<WebSocket>>()
   private byAddress = new Map<string, number>()
   private open = 0
+  /** takes a channel out of the caps, once */
+  private leaving = new WeakMap<WebSocket, () => void>()
 
   constructor(private limits: SocketLimits) {}
 
@@ -23,17 +25,32 @@ export class NoticeSockets {
     return this.byUser.get(user) ?? []
   }
 
-  /** a new channel of `user`: past the user's share their oldest is closed; it is pinged until it closes */
+  /**
+   * a new channel of `user`: past the user's share their oldest is closed; it is pinged until it
+   * closes. A channel leaves the caps once the server sends its close, and its socket still counts
+   * as a connection until it goes
+   */
   add(user: string, address: string, ws: WebSocket): void {
     let own = this.byUser.get(user)
     if (!own) this.byUser.set(user, (own = new Set()))
     own.add(ws)
     this.open += 1
     this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1)
+    const channels = own
+    let counted = true
+    const leave = () => {
+      if (!counted) return
+      counted = false
+      channels.delete(ws)
+      this.open -= 1
+      const left = (this.byAddress.get(address) ?? 1) - 1
+      if (left > 0) this.byAddress.set(address, left)
+      else this.byAddress.delete(address)
+    }
+    this.leaving.set(ws, leave)
     for (const old of own) {
       if (own.size <= this.limits.perUser) break
-      own.delete(old)
-      old.close(1000, 'replaced')
+      this.close(old, 1000, 'replaced')
     }
 
     // a live peer answers every ping, however silent it is otherwise
@@ -46,18 +63,21 @@ export class NoticeSockets {
     }, this.limits.pingMs)
     ping.unref()
 
+    // a frame too big: ws closes the channel itself
+    ws.once('error', leave)
     ws.once('close', () => {
       clearInterval(ping)
-      own.delete(ws)
-      this.open -= 1
-      const left = (this.byAddress.get(address) ?? 1) - 1
-      if (left > 0) this.byAddress.set(address, left)
-      else this.byAddress.delete(address)
+      leave()
     })
   }
 
   closeAll(code: number, reason: string): void {
-    for (const own of this.byUser.values()) for (const ws of own) ws.close(code, reason)
+    for (const own of this.byUser.values()) for (const ws of [...own]) this.close(ws, code, reason)
     this.byUser.clear()
+  }
+
+  private close(ws: WebSocket, code: number, reason: string): void {
+    this.leaving.get(ws)?.()
+    ws.close(code, reason)
   }
 }

@@ -4,9 +4,6 @@ import type { Service } from '../app'
 
 // Test control: exists only when the server is started for tests. The routes live on the API
 // service; the hook that keeps the journal and plays the faults a test set runs on all three.
-export type NoticePusher = (userId: number, message: unknown) => number
-
-export const testHooks: { pushNotice: NoticePusher | null } = { pushNotice: null }
 
 function matches(fault: Fault, req: FastifyRequest): boolean {
   const path = req.url.split('?')[0] ?? req.url
@@ -58,7 +55,7 @@ export async function controlRoutes(app: FastifyInstance, ctx: Context, service:
     return { ok: true }
   })
   app.post<{ Body: { userId: number; message: unknown } }>('/__test__/notice', async (req) => {
-    const sent = testHooks.pushNotice ? testHooks.pushNotice(req.body.userId, req.body.message) : 0
+    const sent = ctx.pushNotice(req.body.userId, req.body.message)
     return { ok: true, sent }
   })
   app.get('/__test__/state', async () => ctx)

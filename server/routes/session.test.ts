@@ -158,3 +158,26 @@ describe('notice channel', () => {
     ws.close()
   })
 })
+
+describe('the test control\'s notice', () => {
+  it('reaches the server it was sent to, with another server in the same process', async () => {
+    const other = await createServers({ testControl: true })
+    try {
+      const mine = [servers, other]
+      const ports: number[] = []
+      for (const s of mine) {
+        await s.api.listen({ port: 0, host: '127.0.0.1' })
+        ports.push((s.api.server.address() as { port: number }).port)
+      }
+      const channel = new WebSocket(`ws://127.0.0.1:${ports[0]}/notice/1`)
+      await new Promise((resolve, reject) => channel.once('open', resolve).once('error', reject))
+      const message = nextMessage(channel)
+      const sent = async (s: Servers) => (await s.api.inject({ method: 'POST', url: '/__test__/notice', payload: { userId: 1, message: { noticeType: 'appInfo', noticeInfo: 'hi' } } })).json().sent
+      expect([await sent(other), await sent(servers)]).toEqual([0, 1])
+      await expect(message).resolves.toEqual({ noticeType: 'appInfo', noticeInfo: 'hi' })
+      channel.close()
+    } finally {
+      await other.close()
+    }
+  })
+})

@@ -4,13 +4,14 @@ import { ok, refuseWithStatus } from '../http/replies'
 import type { Service } from '../app'
 import { addressOf } from '../http/connections'
 import { CHANNELS_FULL, NoticeSockets } from '../http/sockets'
-import { testHooks } from './control'
 import { LoginRecords, type LoginRecord } from './login-records'
 import { LOGIN_FIELD_LIMIT } from '../http/limits'
 
 // Session services beyond sign-in: version service, login records, cloud function, notice channel.
 
 export const PACKAGE_PATH = '/download/quilmora.apk'
+/** the one route that upgrades to a WebSocket */
+export const NOTICE_ROUTE = '/notice/:userId'
 const PACKAGE_BYTES = 64 * 1024
 const DEFAULT_API_PORT = 8084
 
@@ -139,7 +140,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: Context, service:
   })
 
   app.get<{ Params: { userId: string } }>(
-    '/notice/:userId',
+    NOTICE_ROUTE,
     {
       websocket: true,
       // refused before the upgrade: an unknown user, a token that is someone else's, or no room left.
@@ -172,5 +173,5 @@ export async function sessionRoutes(app: FastifyInstance, ctx: Context, service:
     pushNotice(ctx, userId, { noticeType: 1, noticeInfo: [{ amount: count }] })
   }
 
-  testHooks.pushNotice = (userId, message) => pushNotice(ctx, userId, message)
+  ctx.pushNotice = (userId, message) => pushNotice(ctx, userId, message)
 }
