@@ -1,3 +1,5 @@
+import { EventEmitter } from 'node:events'
+import type { ServerResponse } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Caps } from './http/limits'
 import { CAPS, FIELD_LIMIT, FILE_LIMIT, LOGIN_FIELD_LIMIT, RECORD_FILES, STORE_LIMIT } from './http/limits'
@@ -153,6 +155,26 @@ describe('attachments', () => {
     expect(refused.body).toMatchObject({ code: 413, msg: expect.stringMatching(/^附件已达上限：每位用户最多 [\d.]+ MB$/), data: null })
     expect(await kept()).toBe(fit)
     expect((await upload('sunqi')).statusCode).toBe(200)
+  })
+})
+
+describe('list pages being written to one user', () => {
+  closeEach()
+  it('hold the user\'s places until each is sent; past them a page is refused, for that user only', async () => {
+    await startWith({ userListAnswers: 2 })
+    const answers = [new EventEmitter(), new EventEmitter(), new EventEmitter()]
+    const { ctx } = backend
+    const take = (userId: number, answer: EventEmitter) => ctx.takeListAnswer(userId, answer as ServerResponse)
+    expect(answers.map((answer) => take(1, answer))).toEqual([true, true, false])
+    expect(take(2, new EventEmitter())).toBe(true)
+    answers[0]!.emit('close')
+    expect(take(1, new EventEmitter())).toBe(true)
+
+    // a page asked for while they are all held is told so, before any row is made
+    const reply = await backend.api.inject({ url: '/vemokApi/camunda/submitted?page=1&pageSize=10', headers: { token: await backend.tokenOf('zhangsan') } })
+    expect([reply.statusCode, reply.json().msg]).toEqual([503, '连接过多，请稍后再试'])
+    const other = await backend.api.inject({ url: '/vemokApi/camunda/noFinishTask?page=1&pageSize=10', headers: { token: await backend.tokenOf('lisi') } })
+    expect(other.statusCode).toBe(200)
   })
 })
 

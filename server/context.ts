@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { ServerResponse } from 'node:http'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { depts, dictionaries, md5Upper, users, type Dept, type User } from './seed'
 import { Journal } from './journal'
@@ -56,6 +57,8 @@ export class Context {
   pendingCountOf: (userId: number) => number = () => 0
   /** the engine calls this when a user's open tasks may have changed; the notice channel listens */
   pendingChanged: (userId: number) => void = () => {}
+  /** the list pages being written to each user */
+  private listAnswers = new Map<number, number>()
   /** sends a message to every open notice channel of a user, and says to how many; the notice channel supplies it */
   pushNotice: (userId: number, message: unknown) => number = () => 0
 
@@ -120,6 +123,22 @@ export class Context {
   expireToken(token: string): void {
     const session = this.sessions.get(token)
     if (session) session.expiresAt = 0
+  }
+
+  /**
+   * Takes one of the user's places for a list page being written, given back once `answer` is sent
+   * or its connection goes; false when the user holds them all.
+   */
+  takeListAnswer(userId: number, answer: ServerResponse): boolean {
+    const taken = this.listAnswers.get(userId) ?? 0
+    if (taken >= this.options.caps.userListAnswers) return false
+    this.listAnswers.set(userId, taken + 1)
+    answer.once('close', () => {
+      const left = (this.listAnswers.get(userId) ?? 1) - 1
+      if (left > 0) this.listAnswers.set(userId, left)
+      else this.listAnswers.delete(userId)
+    })
+    return true
   }
 }
 

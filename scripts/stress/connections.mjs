@@ -1,6 +1,7 @@
 // `npm run stress` probes of what connections can make the back end hold, each on a fresh back end
-// under a 1,024-file limit: pipelined requests that are never read, built files of queued answers
-// whose connection is dropped, and two addresses holding all the connections they can open. Each
+// under a 1,024-file limit: pipelined requests that are never read, a signed-in user's largest list
+// pages asked for from many addresses and never read, built files of queued answers whose
+// connection is dropped, and two addresses holding all the connections they can open. Each
 // prints the server's memory and descriptors before, during (the highest seen) and after, and how
 // sign-ins from 127.0.0.1 fared meanwhile; each must answer within a second.
 import { spawnSync } from 'node:child_process'
@@ -8,9 +9,9 @@ import { existsSync, readdirSync, readlinkSync, statSync } from 'node:fs'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { connectionLimits } from '../../server/http/limits.ts'
+import { CAPS, connectionLimits } from '../../server/http/limits.ts'
 import { PACKAGE_PATH } from '../../server/routes/session.ts'
-import { CONNECTION_COST, descriptorsOf, onFreshServer } from './common.mjs'
+import { client, CONNECTION_COST, descriptorsOf, GC_SLACK, mb, multipartBody, onFreshServer, signIn } from './common.mjs'
 import { loopback } from './sockets.mjs'
 
 const FILES = 1024
@@ -61,6 +62,39 @@ async function pipelined(base, _files, { child }) {
   }
   // each connection's answers in flight, the package and its copy on the way out
   return { rows, allowed: LIMITS.total * (CONNECTION_COST + 2 * LIMITS.inFlight * PACKAGE_BYTES), descriptors: FILES }
+}
+
+/** a leave application whose reason is as long as a field may be */
+const longLeave = () =>
+  JSON.stringify({ beginTime: '2026-03-02 09:00:00', bpmnName: '请假', deploymentId: '', endTime: '2026-03-02 17:00:00', nickName: '', reason: 'x'.repeat(60 * 1024), vacateTime: '8', vacateType: '事假', fileList: [], frontData: '', id: '' })
+
+/** fault 1, signed in: a list's largest page, asked for twice on each connection and never read */
+async function unreadPages(base, _files, { child }) {
+  const { send, close } = client(base, loopback(3), 8)
+  const token = await signIn(send, 'sunqi')
+  const { body, headers } = multipartBody({ dto: longLeave() })
+  // as many long records as the user's share keeps
+  for (let kept = 0; kept < 200; kept++) {
+    const reply = await send({ method: 'POST', path: '/vemokApi/leaveRequest/addOrUpdate', headers: { ...headers, token }, body })
+    if (reply.status !== 200) break
+  }
+  const path = '/vemokApi/camunda/submitted?page=1&pageSize=100'
+  const pageBytes = Buffer.byteLength((await send({ path, headers: { token } })).text)
+  close()
+  const request = `GET ${path} HTTP/1.1\r\nHost: stress\r\ntoken: ${token}\r\n\r\n`.repeat(LIMITS.inFlight)
+  const count = 200
+  const before = descriptorsOf(child.pid)
+  const opened = await Promise.all(Array.from({ length: count }, (_, i) => unread(base, loopback(300 + i), request)))
+  await sleep(6000)
+  const held = descriptorsOf(child.pid) - before
+  for (const c of opened) c.socket.destroy()
+  await sleep(500)
+  return {
+    rows: [[`${count} connections from ${count} addresses, each asking ${LIMITS.inFlight} times for a page of ${mb(pageBytes)} and reading nothing`, `${held} of ${count} held after 6 s`, held <= count]],
+    // the user's pages being written: each as rows, as text and on its way out, and the garbage of making them
+    allowed: count * CONNECTION_COST + CAPS.userListAnswers * 3 * pageBytes + GC_SLACK,
+    descriptors: OWN + count,
+  }
 }
 
 /** the largest built file, built first when there is none */
@@ -129,6 +163,7 @@ async function twoAddresses(base) {
 
 const PROBES = [
   ['pipelined requests, 1,024 files', pipelined],
+  ['unread list pages, 1,024 files', unreadPages],
   ['queued answers of built files, 1,024 files', queuedFiles],
   ['descriptors over all addresses, 1,024 files', twoAddresses],
 ]

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser, SIGNED_OUT, type Context } from '../context'
-import { ok, refuse, refuseUnread, refuseWithStatus } from '../http/replies'
+import { ok, refuse, refuseUnread, refuseWithStatus, TOO_MANY } from '../http/replies'
 import { applicationTypes } from '../seed'
 import type { Service } from '../app'
 import { definitionByName, definitions } from './definitions'
@@ -202,6 +202,7 @@ export async function engineRoutes(app: FastifyInstance, ctx: Context, service: 
     app.get<{ Querystring: ListQuery }>(`/vemokApi/camunda/${list}`, async (req, reply) => {
       const user = requireUser(ctx, req, reply)
       if (!user) return reply
+      if (!ctx.takeListAnswer(user.userId, reply.raw)) return refuseWithStatus(reply, 503, TOO_MANY)
       const { rows, total, pages } = listRows(ctx, engine, list, user, req.query)
       return ok(rows, { pages, total })
     })

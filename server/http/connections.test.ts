@@ -188,8 +188,9 @@ describe('requests of one connection', () => {
 
   it.each([
     [2, 'both are answered', 2],
-    [3, 'the connection is closed and no route runs for the third or any later', 2],
-    [6, 'the connection is closed and no route runs for the third or any later', 2],
+    // the second waits for the first to be sent, and the connection is gone by then
+    [3, 'the connection is closed and no route runs for the third or any later', 1],
+    [6, 'the connection is closed and no route runs for the third or any later', 1],
   ])('sent %i at once without reading: %s', async (count, _outcome, routed) => {
     const w = await wire(ports.api, '127.0.0.2')
     w.socket.write('GET /checkUserNameExist?username=zhangsan HTTP/1.1\r\nHost: t\r\n\r\n'.repeat(count))
@@ -214,15 +215,49 @@ describe('requests of one connection', () => {
     expect(cutAfter).toBeLessThan(1.75 * idle)
   })
 
+  it('past the bytes of answers not yet sent, cut those that take nothing, never one that reads', async () => {
+    await servers.close()
+    // a file goes out as the socket takes it, so what waits of it is little: any amount is past this
+    await start({ appDir: dir, connections: { perAddress, told, unsentBytes: 1 } })
+    const cut = new Promise<number>((resolve) =>
+      servers.api.server.once('connection', (socket: Socket) => {
+        const opened = Date.now()
+        socket.once('close', () => resolve(Date.now() - opened))
+      }),
+    )
+    const stalled = await wire(ports.api, '127.0.0.2')
+    stalled.socket.pause()
+    stalled.socket.write(`GET /${FILE} HTTP/1.1\r\nHost: t\r\n\r\n`)
+    // a reader takes all of the same file meanwhile, slowly at first
+    const reader = await wire(ports.api, '127.0.0.3')
+    reader.socket.pause()
+    reader.socket.write(`GET /${FILE} HTTP/1.1\r\nHost: t\r\nConnection: close\r\n\r\n`)
+    const read = new Promise<number>((resolve) => {
+      let bytes = 0
+      reader.socket.on('data', (chunk: Buffer) => (bytes += chunk.length)).once('close', () => resolve(bytes))
+    })
+    const slowly = setInterval(() => {
+      reader.socket.resume()
+      setTimeout(() => reader.socket.pause(), 20)
+    }, 100)
+    // well before the silence time-out
+    expect(await cut).toBeLessThan(2000)
+    clearInterval(slowly)
+    stalled.socket.destroy()
+    reader.socket.resume()
+    expect(await read).toBeGreaterThan(16 * 1024 * 1024)
+  })
+
   it.each([
-    ['two answers of a file under way', 2, ''],
-    ['two compressed', 2, 'Accept-Encoding: gzip\r\n'],
+    ['a second waiting behind the first', 2, ''],
+    ['compressed', 2, 'Accept-Encoding: gzip\r\n'],
     ['a third that closes the connection', 3, ''],
   ])('let go of their files within a second of the connection\'s close: %s', async (_case, count, extra) => {
     const w = await wire(ports.api, '127.0.0.2')
     w.socket.pause()
     w.socket.write(`GET /${FILE} HTTP/1.1\r\nHost: t\r\n${extra}\r\n`.repeat(count))
-    if (count === 2) await vi.waitFor(() => expect(openOnFile()).toBe(2))
+    // the one under way holds its file; the one waiting behind it has opened nothing yet
+    if (count === 2) await vi.waitFor(() => expect(openOnFile()).toBe(1))
     await new Promise((resolve) => setTimeout(resolve, 200))
     w.socket.destroy()
     await vi.waitFor(() => expect(openOnFile()).toBe(0), { timeout: 1000 })

@@ -2,14 +2,13 @@ import { readFileSync } from 'node:fs'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { refuseWithStatus } from './replies'
+import { refuseWithStatus, TOO_MANY } from './replies'
 import type { ConnectionLimits } from './limits'
 
 // The open connections, counted over the three services: a bound in all and a share for each client
 // address, so that nobody can take the file descriptors everyone else needs; and what one connection
 // can make the server hold, a bounded number of answers.
 
-const TOO_MANY = '连接过多，请稍后再试'
 const MAPPED_IPV4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i
 
 /** the soft open-file limit of this process, from /proc/self/limits; undefined where there is none */
@@ -47,15 +46,20 @@ export class ConnectionCounter {
   /** connections past their address's share: their first request is answered 503 */
   private refused = new WeakSet<Socket>()
 
+  /** the answers not yet sent, over the three services */
+  private backlog: Backlog
+
   constructor(
     private limits: ConnectionLimits,
     private idleMs: number,
-  ) {}
+  ) {
+    this.backlog = new Backlog(limits.unsentBytes)
+  }
 
   /** counts the connections of `app`'s server, refuses those past the share and bounds the answers each holds */
   watch(app: FastifyInstance): void {
     app.server.on('connection', (socket: Socket) => this.admit(socket))
-    boundAnswers(app.server, this.limits.inFlight, this.idleMs)
+    boundAnswers(app.server, this.limits.inFlight, this.idleMs, this.backlog)
     // before anything else reads the request; the reply's close ends the connection
     app.addHook('onRequest', async (req, reply) => {
       if (this.refused.has(req.socket)) return refuseWithStatus(reply.header('connection', 'close'), 503, TOO_MANY)
@@ -90,34 +94,80 @@ export class ConnectionCounter {
 
 type RequestListener = (req: IncomingMessage, res: ServerResponse) => void
 
+/** how often the answers not yet sent are looked at */
+const BACKLOG_CHECK_MS = 250
+
+/**
+ * The connections with answers not yet sent, and how much of theirs is left. Past the budget, those
+ * that took nothing since the last look are cut, the fullest first: a client that reads is never
+ * among them, and the budget holds however many answers the others asked for.
+ */
+class Backlog {
+  /** each connection's answers under way, and their unsent bytes at the last look */
+  private connections = new Map<Socket, { answers: Set<ServerResponse>; seen: number }>()
+  private timer: ReturnType<typeof setInterval> | null = null
+
+  constructor(private budget: number) {}
+
+  add(socket: Socket, answers: Set<ServerResponse>): void {
+    this.connections.set(socket, { answers, seen: -1 })
+    this.timer ??= setInterval(() => this.shed(), BACKLOG_CHECK_MS)
+    this.timer.unref()
+  }
+
+  delete(socket: Socket): void {
+    this.connections.delete(socket)
+    if (this.connections.size === 0 && this.timer) {
+      clearInterval(this.timer)
+      this.timer = null
+    }
+  }
+
+  private shed(): void {
+    let total = 0
+    const stalled: Array<[Socket, number]> = []
+    for (const [socket, entry] of this.connections) {
+      // an answer on its socket counts what the socket still holds; one queued behind it, all of its own
+      let unsent = 0
+      for (const answer of entry.answers) unsent += answer.writableLength
+      total += unsent
+      if (unsent > 0 && unsent === entry.seen) stalled.push([socket, unsent])
+      entry.seen = unsent
+    }
+    if (total <= this.budget) return
+    stalled.sort((a, b) => b[1] - a[1])
+    for (const [socket, unsent] of stalled) {
+      if (total <= this.budget) break
+      socket.destroy()
+      total -= unsent
+    }
+  }
+}
+
 /**
  * Lets at most `inFlight` requests of one connection wait for their answers. Node reads and routes
  * every request a client pipelines, read or not, so the next one closes the connection before any
- * route sees it. Node never closes an answer queued behind another when its connection goes, so
- * what its route made for it (a file stream, say) is let go of here.
+ * route sees it. One waiting behind another is routed only once that one is sent: a client that
+ * reads nothing makes the server write one answer for it, and Node, which never closes an answer
+ * queued behind another when its connection goes, is left no queued answer with a file open.
  */
-function boundAnswers(server: Server, inFlight: number, idleMs: number): void {
+function boundAnswers(server: Server, inFlight: number, idleMs: number, backlog: Backlog): void {
   const routes = server.listeners('request') as RequestListener[]
   server.removeAllListeners('request')
-  const waiting = new WeakMap<Socket, Set<ServerResponse>>()
+  const waiting = new WeakMap<Socket, { answers: Set<ServerResponse>; next: Array<() => void> }>()
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket
     let own = waiting.get(socket)
     if (!own) {
       const answers = new Set<ServerResponse>()
-      waiting.set(socket, (own = answers))
+      waiting.set(socket, (own = { answers, next: [] }))
       socket.once('close', () => {
-        // Node closes the one on the socket; a queued one is closed as Node would have, so that a
-        // route that answers it later sees it closed too
-        for (const queued of answers) {
-          if (queued.socket) continue
-          ;(queued as ServerResponse & { _closed: boolean })._closed = true
-          queued.destroy().emit('close')
-        }
+        backlog.delete(socket)
         answers.clear()
       })
     }
-    if (socket.destroyed || own.size >= inFlight) {
+    const { answers, next } = own
+    if (socket.destroyed || answers.size >= inFlight) {
       // the parser goes on through the rest of what arrived; the later requests in it are dropped as
       // they are read, before Node makes a request and an answer for each
       const parser = (socket as Socket & { parser?: { onIncoming: () => number } | null }).parser
@@ -125,11 +175,25 @@ function boundAnswers(server: Server, inFlight: number, idleMs: number): void {
       socket.destroy()
       return
     }
-    own.add(res)
-    if (own.size === 1) watchReading(socket, own, idleMs)
-    const done = () => own.delete(res)
-    res.once('finish', done).once('close', done)
-    for (const route of routes) route.call(server, req, res)
+    answers.add(res)
+    if (answers.size === 1) {
+      watchReading(socket, answers, idleMs)
+      backlog.add(socket, answers)
+    }
+    const route = () => {
+      for (const listener of routes) listener.call(server, req, res)
+    }
+    let done = false
+    const settled = () => {
+      if (done) return
+      done = true
+      answers.delete(res)
+      if (answers.size === 0) backlog.delete(socket)
+      if (!socket.destroyed) next.shift()?.()
+    }
+    res.once('finish', settled).once('close', settled)
+    if (answers.size === 1) route()
+    else next.push(route)
   })
 }
 

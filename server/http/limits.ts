@@ -65,6 +65,8 @@ export interface Caps {
   userSessions: number
   /** the bytes of one user's attachment files, their names included */
   userStoreBytes: number
+  /** pages of the lists being written to one user at once, over all of the user's connections */
+  userListAnswers: number
 }
 
 export const CAPS: Caps = {
@@ -88,6 +90,11 @@ export const CAPS: Caps = {
   // a full pick of the largest files with their names (92 MB), or two full picks of 4 MB phone photos;
   // the six users' shares are the whole store
   userStoreBytes: USER_STORE_BYTES,
+  // ten people on one demo account, with a phone and a browser each, ask for one page at a time. A
+  // page of records filled to the field limit is some 5 MB, and the server writes it however slowly
+  // the client reads, so this bounds what one user's pages hold (about 100 MB) and the work of making
+  // them, whatever the number of connections or addresses they come from
+  userListAnswers: 20,
 }
 
 /** one field of a login record: a phone number is 11 digits, a device id a few dozen characters */
@@ -131,10 +138,19 @@ export const TIMEOUTS: Timeouts = { headers: 5_000, request: 90_000, idle: 30_00
 export interface ConnectionLimits {
   /**
    * requests read on one connection whose answer is not yet sent in full. Browsers, the app and Node's
-   * fetch send the next request only once an answer has come; a client that sends more without
-   * reading holds an answer (a file, a page of a list) for each, so a third closes the connection
+   * fetch send the next request only once an answer has come. The second waits, unrouted, until the
+   * first is sent, so that a client that reads nothing holds one answer (a file, a page of a list);
+   * a third closes the connection
    */
   inFlight: number
+  /**
+   * the bytes of answers not yet sent, over all connections, past which the connections that took
+   * nothing of theirs lately are cut, the fullest first. An answer of the app is a page of a list or
+   * a built file, a few hundred KB at most, and a client that reads takes it in moments; a page of
+   * records filled to the field limit is some 5 MB, and a client that asks for many and reads none
+   * would otherwise hold them all until the silence time-out
+   */
+  unsentBytes: number
   /** open at once over the three services, notice channels included; past it a new one is closed at once */
   total: number
   /**
@@ -159,13 +175,14 @@ const OWN_DESCRIPTORS = 64
  */
 const CONNECTION_CEILING = 2048
 const IN_FLIGHT = 2
+const UNSENT_BYTES = 64 * MB
 const TOLD = 16
 
 /** the connection limits under an open-file limit of `openFiles`: each connection, and a file for each request under way on it */
 export function connectionLimits(openFiles: number): ConnectionLimits {
   const total = Math.max(6, Math.min(CONNECTION_CEILING, Math.floor((openFiles - OWN_DESCRIPTORS) / (1 + IN_FLIGHT))))
   const told = Math.min(TOLD, Math.floor(total / 12))
-  return { inFlight: IN_FLIGHT, total, perAddress: Math.floor(total / 3) - told, told }
+  return { inFlight: IN_FLIGHT, unsentBytes: UNSENT_BYTES, total, perAddress: Math.floor(total / 3) - told, told }
 }
 
 /** the notice channel: the server pushes a short JSON notice on it and the app sends nothing */

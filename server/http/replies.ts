@@ -7,6 +7,9 @@ export function ok<T>(data: T, extra: Record<string, unknown> = {}) {
   return { code: 200, msg: '操作成功', data, ...extra }
 }
 
+/** a client, or a user, holding all it may of the server's connections or answers */
+export const TOO_MANY = '连接过多，请稍后再试'
+
 export function refuse(code: number, message: string) {
   return { code, msg: message, message, data: null }
 }
