@@ -122,8 +122,11 @@ async function uploadAttachments(
   return { failed }
 }
 
-/** one submission or decision at a time; after a success the page is left, and stays locked until it is */
-export function createSendLock() {
+/**
+ * One submission or decision at a time; after a success the page is left, and stays locked until it
+ * is. `onLeave` is told when a send is done, its record stored.
+ */
+export function createSendLock(onLeave: () => void = () => {}) {
   let busy = false
   let leaving = false
   return {
@@ -138,6 +141,7 @@ export function createSendLock() {
     },
     leave(title: string, icon: 'success' | 'error', page: string): void {
       leaving = true
+      onLeave()
       // the relaunch does not wait for the toast; the lock holds until it lands, so nothing is sent twice
       ui.showToast({ title, icon, duration: 2000 })
       void navigation.reLaunchUntilShown(page)

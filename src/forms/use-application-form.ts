@@ -13,7 +13,7 @@ import { useDecisions, type DecisionState } from './decisions'
 import type { FormDeclaration, Handler } from './declare'
 import { buttonsFor, openedAs, storedRecord, textOf, type ButtonFlags, type RouteQuery } from './menu'
 import { sheetsOf, useSheets } from './sheets'
-import { createSendLock, useSubmission, type SendLock } from './submission'
+import { createSendLock, useSubmission } from './submission'
 
 // The life cycle every form page shares, assembled from its parts: the chain (chain.ts), the
 // sheets (sheets.ts), the date pickers (dates.ts), the attachments (attachments.ts), "提交"
@@ -83,15 +83,7 @@ export function createApplicationForm(declaration: FormDeclaration, deps: FormDe
     Object.fromEntries([...sheets.map((s) => [s.flag, false]), ...pickers.map((p) => [p.flag, false])]),
   )
   const record = () => model1.userInfo
-  const sendLock = createSendLock()
-  // the page is left once a send is done: from then on its record is stored
-  const lock: SendLock = {
-    ...sendLock,
-    leave(...args) {
-      deps.onSent?.()
-      sendLock.leave(...args)
-    },
-  }
+  const lock = createSendLock(deps.onSent)
 
   const chain = useChainPreview(declaration, { api, record, state })
   const sheetPart = useSheets(declaration, sheets, { api, token, record, flags })
